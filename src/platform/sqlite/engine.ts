@@ -1,0 +1,39 @@
+// The one interface the database layer reaches SQLite through.
+
+export type SqlValue = number | string | null | Uint8Array;
+/** Named parameters, keys with their prefix: `{ ':id': 1 }`. */
+export type SqlParams = Readonly<Record<string, SqlValue | undefined>>;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface ExecResult {
+  /** Rows of the last statement that returned columns. */
+  readonly rows: SqlRow[];
+  /** `sqlite3_changes()` after the last statement. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams | undefined;
+}
+
+export interface SqliteEngine {
+  /** Runs one or more statements; each statement is bound with the parameters it names. */
+  exec(sql: string, params?: SqlParams): Promise<ExecResult>;
+  /** Runs several calls in order in one round trip; stops at the first failure. */
+  execMany(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
+  /** The database file's bytes. */
+  export(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** An error carrying SQLite's bare text and its result code. */
+export class SqliteError extends Error {
+  readonly code: number;
+  constructor(message: string, code: number) {
+    super(message);
+    this.name = 'SqliteError';
+    this.code = code;
+  }
+}

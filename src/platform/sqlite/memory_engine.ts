@@ -1,0 +1,60 @@
+// In-memory engine for Node: the same SQLite build as the browser, without OPFS.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, SqliteEngine, SqlParams, SqlStatement } from './engine';
+import { runSql } from './exec_core';
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  modulePromise ??= (sqlite3InitModule as (opts?: object) => Promise<Sqlite3Static>)({
+    print: () => {},
+    printErr: () => {},
+  }).then((sqlite3) => {
+    // A failing step is the caller's business, not the console's.
+    sqlite3.config.warn = () => {};
+    return sqlite3;
+  });
+  return modulePromise;
+}
+
+/** A fresh in-memory database, or one built from the bytes of an exported file. */
+export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes && bytes.byteLength > 0) {
+    const { capi, wasm } = sqlite3;
+    const p = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer as number,
+      'main',
+      p,
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    db.checkRc(rc);
+  }
+  let closed = false;
+  const guard = () => {
+    if (closed) throw new Error('The database is closed');
+  };
+  return {
+    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+      guard();
+      return runSql(sqlite3, db, sql, params);
+    },
+    async execMany(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+      guard();
+      return statements.map((s) => runSql(sqlite3, db, s.sql, s.params));
+    },
+    async export(): Promise<Uint8Array> {
+      guard();
+      return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
+    },
+    async close(): Promise<void> {
+      if (closed) return;
+      closed = true;
+      db.close();
+    },
+  };
+}
