@@ -82,12 +82,12 @@ export function doubleToString(value: number): string {
 //   yyyy-MM-dd
 //   yyyy-MM-ddTHH:mm, yyyy-MM-ddTHH:mm:ss, yyyy-MM-ddTHH:mm:ss.f (1 to 9 fraction digits),
 //   each with "T" or one blank between date and time, each optionally followed by a zone:
-//   "Z", ±hh:mm or ±hhmm.
+//   "Z", ±hh:mm or ±hhmm ("t" and "z" may be lower case).
 // Fields must be in range (month 1-12, a day of that month, hour 0-23, minute and second 0-59,
 // zone up to ±23:59). Without a zone the time is local, so the date is the one written; with a zone
 // the date is the local calendar date of that instant.
 const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?([Zz]|[+-]\d{2}:?\d{2})?)?$/;
 const dottedPattern = /^(\d\d)\.(\d\d)\.(\d\d\d\d)$/;
 
 function daysInMonth(year: number, month: number): number {
@@ -109,7 +109,7 @@ function parseIso(text: string): Date | null {
   const zone = m[8];
   if (zone === undefined) return makeDate(year, month, day);
   let offsetMinutes = 0;
-  if (zone !== 'Z') {
+  if (zone !== 'Z' && zone !== 'z') {
     const zh = Number(zone.slice(1, 3));
     const zm = Number(zone.slice(-2));
     if (zh > 23 || zm > 59) return null;
