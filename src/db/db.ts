@@ -1,0 +1,99 @@
+// The database object: one lazy connection, the schema and the data-access objects.
+import { openWorkerEngine } from '../platform/sqlite/client';
+import { Connection, type Executor, type OpenEngine } from './connection';
+import { DaoSet } from './dao_set';
+import { initNewDb } from './init_new_db';
+import { LiveRegistry } from './live';
+import * as schema from './schema';
+import { allSchemaEntities, allTables, createStatement, sqlName } from './schema';
+import { upgradeDb } from './upgrade_db';
+
+export const schemaVersion = 6;
+
+export class Db extends DaoSet {
+  readonly schemaVersion = schemaVersion;
+  readonly connection: Connection;
+
+  // Table descriptors and index definitions.
+  readonly orgs = schema.Orgs;
+  readonly schedules = schema.Schedules;
+  readonly scheduleDays = schema.ScheduleDays;
+  readonly holidays = schema.Holidays;
+  readonly groups = schema.Groups;
+  readonly persons = schema.Persons;
+  readonly groupPersons = schema.GroupPersons;
+  readonly attendances = schema.Attendances;
+  readonly settings = schema.Settings;
+  readonly orgsIndex = schema.orgsIndex;
+  readonly schedulesIndex = schema.schedulesIndex;
+  readonly scheduleDaysIndex = schema.scheduleDaysIndex;
+  readonly holidaysIndex = schema.holidaysIndex;
+  readonly holidaysWorkdayIndex = schema.holidaysWorkdayIndex;
+  readonly groupsIndex = schema.groupsIndex;
+  readonly groupsScheduleIndex = schema.groupsScheduleIndex;
+  readonly personsIndex = schema.personsIndex;
+  readonly groupPersonsIndex = schema.groupPersonsIndex;
+  readonly attendancesIndex = schema.attendancesIndex;
+  readonly settingsIndex = schema.settingsIndex;
+
+  /** Nothing touches the file until the first statement. */
+  constructor(openEngine: OpenEngine = openWorkerEngine) {
+    let live: LiveRegistry | null = null;
+    const connection = new Connection(openEngine, (ex) => migration(ex, live as LiveRegistry));
+    live = new LiveRegistry(connection);
+    super(connection, live);
+    this.connection = connection;
+  }
+
+  get liveRegistry(): LiveRegistry {
+    return this.live;
+  }
+
+  /** Runs `fn` in one transaction, with data-access objects bound to it. */
+  transaction<T>(fn: (db: DaoSet) => Promise<T>): Promise<T> {
+    return this.connection.transaction((tx) => fn(new DaoSet(tx, this.live)));
+  }
+
+  /** Erases every row and seeds the file again, as one unit. */
+  reset(): Promise<void> {
+    return this.connection.run(async (ex) => {
+      await ex.exec('PRAGMA foreign_keys = OFF');
+      try {
+        await ex.transaction(async (tx) => {
+          for (const t of allTables) {
+            await tx.exec(`DELETE FROM ${sqlName(t)}`, undefined, {
+              tables: [t.name],
+              whenChanged: true,
+            });
+          }
+          await initNewDb(new DaoSet(tx, this.live));
+        });
+      } finally {
+        await ex.exec('PRAGMA foreign_keys = ON');
+      }
+    });
+  }
+
+  /** Ends the watch streams and closes the connection. */
+  async close(): Promise<void> {
+    this.live.close();
+    await this.connection.close();
+  }
+}
+
+/** Create, upgrade, before-open; runs once before the first statement. */
+async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
+  const { rows } = await ex.exec('PRAGMA user_version;');
+  const version = Number(rows[0]?.user_version ?? 0);
+  // Outside any transaction: SQLite ignores it inside one.
+  await ex.exec('PRAGMA foreign_keys = ON');
+  if (version === 0) {
+    await ex.transaction(async (tx) => {
+      for (const e of allSchemaEntities) await tx.exec(createStatement(e));
+      await initNewDb(new DaoSet(tx, live));
+      await tx.exec(`PRAGMA user_version = ${schemaVersion};`);
+    });
+  } else if (version < schemaVersion) {
+    await upgradeDb(ex, live, version);
+  }
+}

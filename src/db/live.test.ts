@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { Db } from './db';
+import { singleOrNull } from './live';
+import { memoryDb, settle, spyEngine } from './test_support';
+
+const Q = 'SELECT name FROM orgs ORDER BY name';
+
+async function setup() {
+  const engine = await spyEngine();
+  const db = new Db(async () => engine);
+  const watch = () => db.liveRegistry.watch(Q, undefined, ['orgs'], (r) => r.map((x) => x.name));
+  const runs = () => engine.log.filter((s) => s === Q).length;
+  const insert = (name: string) =>
+    db.connection.exec('INSERT INTO orgs (name) VALUES (:n)', { ':n': name }, { tables: ['orgs'] });
+  return { db, engine, watch, runs, insert };
+}
+
+describe('watched queries', () => {
+  it('share one execution, replay the last result and re-run after a change of a read table', async () => {
+    const { db, watch, runs, insert } = await setup();
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const sa = watch().subscribe((v) => a.push(v));
+    await settle();
+    const sb = watch().subscribe((v) => b.push(v));
+    expect(b).toEqual([[]]);
+    await insert('Б');
+    await settle();
+    expect(a).toEqual([[], ['Б']]);
+    expect(b).toEqual([[], ['Б']]);
+    expect(runs()).toBe(2);
+    // Writes to other tables, and unreported writes, do not re-run it.
+    await db.connection.exec("INSERT INTO schedules (code) VALUES ('x')", undefined, {
+      tables: ['schedules'],
+    });
+    await settle();
+    expect(runs()).toBe(2);
+    sa.unsubscribe();
+    sb.unsubscribe();
+    await db.close();
+  });
+
+  it('keeps a query for one turn after its last listener leaves', async () => {
+    const { db, watch, runs } = await setup();
+    const first = watch().subscribe();
+    await settle();
+    first.unsubscribe();
+    const s = watch().subscribe();
+    await settle();
+    expect(runs()).toBe(1);
+    s.unsubscribe();
+    await settle();
+    await settle();
+    watch().subscribe();
+    await settle();
+    expect(runs()).toBe(2);
+    await db.close();
+  });
+
+  it('coalesces changes reported while a run is queued', async () => {
+    const { db, watch, runs, insert } = await setup();
+    const seen: unknown[] = [];
+    watch().subscribe((v) => seen.push(v));
+    await settle();
+    await Promise.all([insert('А'), insert('Б'), insert('В')]);
+    await settle();
+    expect(seen.at(-1)).toEqual(['А', 'Б', 'В']);
+    expect(runs()).toBeLessThanOrEqual(3);
+    await db.close();
+  });
+
+  it('reports a transaction when it commits, and nothing when it rolls back', async () => {
+    const { db, watch, insert } = await setup();
+    const seen: unknown[] = [];
+    watch().subscribe((v) => seen.push(v));
+    await settle();
+    await db.connection.transaction(async (tx) => {
+      await tx.exec("INSERT INTO orgs (name) VALUES ('А')", undefined, { tables: ['orgs'] });
+      // A statement from outside waits for the transaction.
+      void insert('Я');
+      await settle();
+      expect(seen).toEqual([[]]);
+    });
+    await settle();
+    expect(seen.at(-1)).toEqual(['А', 'Я']);
+    const n = seen.length;
+    await expect(
+      db.connection.transaction(async (tx) => {
+        await tx.exec("INSERT INTO orgs (name) VALUES ('Ю')", undefined, { tables: ['orgs'] });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await settle();
+    expect(seen.length).toBe(n);
+    await db.close();
+  });
+
+  it('delivers errors to the current listeners; single-row watches count their rows', async () => {
+    const db = memoryDb();
+    const single = db.liveRegistry.watch('SELECT name FROM orgs', undefined, ['orgs'], (r) =>
+      singleOrNull(r, (x) => x.name),
+    );
+    const values: unknown[] = [];
+    let error: unknown = null;
+    single.subscribe({ next: (v) => values.push(v), error: (e) => (error = e) });
+    await settle();
+    await db.connection.exec("INSERT INTO orgs (name) VALUES ('А')", undefined, {
+      tables: ['orgs'],
+    });
+    await settle();
+    await db.connection.exec("INSERT INTO orgs (name) VALUES ('Б')", undefined, {
+      tables: ['orgs'],
+    });
+    await settle();
+    expect(values).toEqual([null, 'А']);
+    expect((error as Error).message).toBe('Expected exactly one element, but got 2');
+    const bad = db.liveRegistry.watch('SELECT * FROM nowhere', undefined, ['orgs'], (r) => r);
+    await expect(new Promise((_, reject) => bad.subscribe({ error: reject }))).rejects.toThrow(
+      'no such table: nowhere',
+    );
+    await db.close();
+  });
+
+  it('ends every stream when the database closes', async () => {
+    const { db, watch } = await setup();
+    let done = false;
+    watch().subscribe({ complete: () => (done = true) });
+    await settle();
+    await db.close();
+    expect(done).toBe(true);
+    await expect(db.connection.exec('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+});

@@ -1,0 +1,164 @@
+// Watched queries: run on the first listener, re-run after a reported change of a read table.
+import { Observable, type Subscriber } from 'rxjs';
+import type { SqlParams, SqlRow } from '../platform/sqlite/engine';
+import type { Connection } from './connection';
+
+interface Entry {
+  readonly key: string;
+  readonly sql: string;
+  readonly params: SqlParams | undefined;
+  readonly tables: ReadonlySet<string>;
+  readonly map: (rows: SqlRow[]) => unknown;
+  readonly subscribers: Set<Subscriber<unknown>>;
+  hasValue: boolean;
+  value: unknown;
+  /** A run is queued on the connection and has not started yet. */
+  queued: boolean;
+  dropTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export class LiveRegistry {
+  private readonly entries = new Map<string, Entry>();
+  private closed = false;
+  private readonly unlisten: () => void;
+
+  constructor(private readonly connection: Connection) {
+    this.unlisten = connection.onChange((tables) => this.changed(tables));
+  }
+
+  /**
+   * Identical queries share one execution and one result; a later listener gets the last
+   * result at once. An error reaches the current listeners and ends their streams.
+   */
+  watch<T>(
+    sql: string,
+    params: SqlParams | undefined,
+    readsTables: readonly string[],
+    map: (rows: SqlRow[]) => T,
+  ): Observable<T> {
+    const key = `${sql}\u0000${JSON.stringify(params ?? {})}`;
+    return new Observable<T>((subscriber) => {
+      if (this.closed) {
+        subscriber.complete();
+        return;
+      }
+      let entry = this.entries.get(key);
+      if (!entry) {
+        entry = {
+          key,
+          sql,
+          params,
+          tables: new Set(readsTables),
+          map,
+          subscribers: new Set(),
+          hasValue: false,
+          value: undefined,
+          queued: false,
+          dropTimer: null,
+        };
+        this.entries.set(key, entry);
+        this.schedule(entry);
+      }
+      const e = entry;
+      if (e.dropTimer) {
+        clearTimeout(e.dropTimer);
+        e.dropTimer = null;
+      }
+      const sub = subscriber as Subscriber<unknown>;
+      e.subscribers.add(sub);
+      if (e.hasValue) subscriber.next(e.value as T);
+      return () => {
+        e.subscribers.delete(sub);
+        if (e.subscribers.size === 0 && !e.dropTimer) {
+          e.dropTimer = setTimeout(() => {
+            e.dropTimer = null;
+            if (e.subscribers.size === 0 && this.entries.get(e.key) === e)
+              this.entries.delete(e.key);
+          }, 0);
+        }
+      };
+    });
+  }
+
+  /** Emits once per reported change touching one of the tables. */
+  changes(tables: readonly string[]): Observable<void> {
+    const set = new Set(tables);
+    return new Observable<void>((subscriber) =>
+      this.connection.onChange((changed) => {
+        for (const t of changed) {
+          if (set.has(t)) {
+            subscriber.next();
+            return;
+          }
+        }
+      }),
+    );
+  }
+
+  /** Ends every watch stream. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unlisten();
+    for (const e of this.entries.values()) {
+      if (e.dropTimer) clearTimeout(e.dropTimer);
+      for (const s of [...e.subscribers]) s.complete();
+    }
+    this.entries.clear();
+  }
+
+  private changed(tables: ReadonlySet<string>): void {
+    for (const e of this.entries.values()) {
+      for (const t of tables) {
+        if (e.tables.has(t)) {
+          this.schedule(e);
+          break;
+        }
+      }
+    }
+  }
+
+  private schedule(e: Entry): void {
+    if (e.queued || this.closed) return;
+    e.queued = true;
+    this.connection
+      .run(async (ex) => {
+        // Changes reported from here on need a fresh run.
+        e.queued = false;
+        return (await ex.exec(e.sql, e.params)).rows;
+      })
+      .then(
+        (rows) => {
+          if (this.entries.get(e.key) !== e) return;
+          let value: unknown;
+          try {
+            value = e.map(rows);
+          } catch (err) {
+            this.fail(e, err);
+            return;
+          }
+          e.hasValue = true;
+          e.value = value;
+          for (const s of [...e.subscribers]) s.next(value);
+        },
+        (err: unknown) => {
+          e.queued = false;
+          if (this.entries.get(e.key) === e) this.fail(e, err);
+        },
+      );
+  }
+
+  private fail(e: Entry, err: unknown): void {
+    // The stream of every current listener ends; the next listener starts afresh.
+    this.entries.delete(e.key);
+    if (e.dropTimer) clearTimeout(e.dropTimer);
+    for (const s of [...e.subscribers]) s.error(err);
+  }
+}
+
+/** Single-row watches: null for no row, the row for one, an error for more. */
+export function singleOrNull<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | null {
+  if (rows.length === 0) return null;
+  if (rows.length > 1) throw new Error(`Expected exactly one element, but got ${rows.length}`);
+  return map(rows[0] as SqlRow);
+}

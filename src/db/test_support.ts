@@ -1,0 +1,68 @@
+// Helpers for Node tests: a real in-memory engine, optionally failing on a chosen statement.
+import { filter, firstValueFrom, type Observable, take, timeout, toArray } from 'rxjs';
+import type { ExecResult, SqliteEngine, SqlParams, SqlStatement } from '../platform/sqlite/engine';
+import { openMemoryEngine } from '../platform/sqlite/memory_engine';
+import { Db } from './db';
+
+export interface SpyEngine extends SqliteEngine {
+  /** Every SQL text run, in order. */
+  readonly log: string[];
+  /** The next statement matching this fails once with the given message. */
+  failOn(match: RegExp, message?: string): void;
+}
+
+export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
+  const inner = await openMemoryEngine(bytes);
+  const log: string[] = [];
+  let fail: { match: RegExp; message: string } | null = null;
+  const run = (sql: string, params?: SqlParams): Promise<ExecResult> => {
+    log.push(sql);
+    if (fail?.match.test(sql)) {
+      const message = fail.message;
+      fail = null;
+      return Promise.reject(new Error(message));
+    }
+    return inner.exec(sql, params);
+  };
+  return {
+    log,
+    failOn(match, message = 'forced failure') {
+      fail = { match, message };
+    },
+    exec: run,
+    async execMany(statements: readonly SqlStatement[]) {
+      const out: ExecResult[] = [];
+      for (const s of statements) out.push(await run(s.sql, s.params));
+      return out;
+    },
+    export: () => inner.export(),
+    close: () => inner.close(),
+  };
+}
+
+/** A Db on a fresh (or given) in-memory file. */
+export function memoryDb(bytes?: Uint8Array): Db {
+  return new Db(() => openMemoryEngine(bytes));
+}
+
+export function nextValue<T>(o: Observable<T>, ms = 2000): Promise<T> {
+  return firstValueFrom(o.pipe(timeout(ms)));
+}
+
+/** The first value that satisfies `pred`. */
+export function valueWhere<T>(o: Observable<T>, pred: (v: T) => boolean, ms = 2000): Promise<T> {
+  return firstValueFrom(o.pipe(filter(pred), timeout(ms)));
+}
+
+export function firstValues<T>(o: Observable<T>, n: number, ms = 2000): Promise<T[]> {
+  return firstValueFrom(o.pipe(take(n), toArray(), timeout(ms)));
+}
+
+/** Lets queued statements and re-runs settle. */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export async function rows(db: Db, sql: string): Promise<Record<string, unknown>[]> {
+  return (await db.connection.exec(sql)).rows as Record<string, unknown>[];
+}
