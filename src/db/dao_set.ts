@@ -1,6 +1,13 @@
+import { AttendancesDao } from './attendances_dao';
 import type { Executor } from './connection';
+import { GroupPersonsDao } from './group_persons_dao';
+import { GroupsDao } from './groups_dao';
 import { HolidaysDao } from './holidays_dao';
 import type { LiveRegistry } from './live';
+import { OrgsDao } from './orgs_dao';
+import { PersonsDao } from './persons_dao';
+import { ScheduleDaysDao } from './schedule_days_dao';
+import { SchedulesDao } from './schedules_dao';
 import { SettingsDao } from './settings_dao';
 
 /** The data-access objects over one executor: the connection, or a transaction. */
@@ -12,20 +19,41 @@ export class DaoSet {
     protected readonly live: LiveRegistry,
   ) {}
 
-  private dao<T>(name: string, make: () => T): T {
+  /** Created on first use and kept. */
+  private dao<T>(name: string, make: new (ex: Executor, live: LiveRegistry) => T): T {
     let d = this.daos.get(name) as T | undefined;
     if (d === undefined) {
-      d = make();
+      d = new make(this.executor, this.live);
       this.daos.set(name, d);
     }
     return d;
   }
 
-  get settingsDao(): SettingsDao {
-    return this.dao('settings', () => new SettingsDao(this.executor, this.live));
+  get orgsDao(): OrgsDao {
+    return this.dao('orgs', OrgsDao);
   }
-
+  get schedulesDao(): SchedulesDao {
+    return this.dao('schedules', SchedulesDao);
+  }
+  get scheduleDaysDao(): ScheduleDaysDao {
+    return this.dao('scheduleDays', ScheduleDaysDao);
+  }
   get holidaysDao(): HolidaysDao {
-    return this.dao('holidays', () => new HolidaysDao(this.executor, this.live));
+    return this.dao('holidays', HolidaysDao);
+  }
+  get groupsDao(): GroupsDao {
+    return this.dao('groups', GroupsDao);
+  }
+  get personsDao(): PersonsDao {
+    return this.dao('persons', PersonsDao);
+  }
+  get groupPersonsDao(): GroupPersonsDao {
+    return this.dao('groupPersons', GroupPersonsDao);
+  }
+  get attendancesDao(): AttendancesDao {
+    return this.dao('attendances', AttendancesDao);
+  }
+  get settingsDao(): SettingsDao {
+    return this.dao('settings', SettingsDao);
   }
 }
