@@ -1,0 +1,9 @@
+// Texts for situations that only the web version has.
+
+export const WebText = Object.freeze({
+  otherTab: 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
+  storageUnavailable: (reason: string): string => `Хранилище браузера недоступно: ${reason}`,
+  engineFailed: 'База данных не отвечает. Обновите страницу.',
+  nextMonth: 'Следующий месяц',
+  previousMonth: 'Предыдущий месяц',
+});

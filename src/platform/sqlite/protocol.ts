@@ -1,0 +1,48 @@
+// Messages between the page and the SQLite worker.
+import type { ExecResult, SqlParams, SqlStatement } from './engine';
+
+export type WorkerRequest =
+  | { readonly id: number; readonly kind: 'open' }
+  | {
+      readonly id: number;
+      readonly kind: 'exec';
+      readonly sql: string;
+      readonly params?: SqlParams | undefined;
+    }
+  | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly kind: 'export' }
+  | { readonly id: number; readonly kind: 'close' };
+
+export type RequestKind = WorkerRequest['kind'];
+
+/** What a successful request of each kind answers with. */
+export interface ResponseValues {
+  open: null;
+  exec: ExecResult;
+  execMany: ExecResult[];
+  export: Uint8Array;
+  close: null;
+}
+
+export interface WireError {
+  readonly message: string;
+  /** SQLite's extended result code, when SQLite failed. */
+  readonly code?: number;
+  readonly name?: string;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** Error names the worker uses for failures the page tells apart. */
+export const ErrorName = Object.freeze({
+  /** Another tab holds the database. */
+  busy: 'DatabaseBusyError',
+  /** The browser gives no usable origin-private storage. */
+  storage: 'StorageUnavailableError',
+  sqlite: 'SqliteError',
+});
+
+/** The Web Lock held by the worker that has the database open. */
+export const LOCK_NAME = 'yavkomer-db';

@@ -1,0 +1,224 @@
+// The SQLite worker: owns the one connection to /db.sqlite on the origin-private file system.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { SqliteError } from './engine';
+import { runSql } from './exec_core';
+import {
+  ErrorName,
+  LOCK_NAME,
+  type ResponseValues,
+  type WireError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './protocol';
+
+// The tsconfig lib is DOM; these are the few members of the worker's global scope used here.
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+}
+const scope = self as unknown as WorkerScope;
+
+/** How long a closing tab (a reload) may keep the lock and the file handles. */
+const WAIT_MS = 5000;
+const RETRY_MS = 100;
+const DB_FILE = '/db.sqlite';
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+const POOL_OPTIONS: PoolOptions = {
+  // With the default, a failed start deletes the pool directory: all the user's data.
+  preserveOnInitFailure: true,
+  // A failed attempt is cached by the library; the retries below need a fresh one.
+  forceReinitIfPreviouslyFailed: true,
+};
+
+class WorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+interface Connection {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+  readonly pool: SAHPoolUtil;
+  readonly release: () => void;
+}
+
+let sqlite3Promise: Promise<Sqlite3Static> | null = null;
+let connection: Connection | null = null;
+let closed = false;
+
+const noop = () => {};
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (sqlite3Promise) return sqlite3Promise;
+  // The pool VFS keeps the loggers it finds at start-up, so silence them in the start-up config.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    debug: noop,
+    log: noop,
+    warn: noop,
+    error: noop,
+    // The other OPFS VFS needs cross-origin isolation, which this app does not have.
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
+  sqlite3Promise = (sqlite3InitModule as (opts?: object) => Promise<Sqlite3Static>)({
+    print: noop,
+    printErr: noop,
+  }).then((sqlite3) => {
+    sqlite3.config.warn = noop;
+    return sqlite3;
+  });
+  return sqlite3Promise;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function nameOf(e: unknown): string | undefined {
+  return (e as { name?: unknown } | null)?.name as string | undefined;
+}
+
+/**
+ * Takes the database lock and keeps it until the returned release is called;
+ * null when another holder keeps it longer than `waitMs`.
+ */
+function takeLock(waitMs: number): Promise<(() => void) | null> {
+  const locks = (navigator as Partial<Navigator>).locks;
+  // Without Web Locks the pool's exclusive file handles still keep a second tab out.
+  if (!locks) return Promise.resolve(noop);
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch((e: unknown) => {
+        const n = nameOf(e);
+        if (n === 'TimeoutError' || n === 'AbortError') resolve(null);
+        else reject(e);
+      });
+  });
+}
+
+/** Installs the pool, waiting for handles that a closing tab still holds. */
+async function installPool(sqlite3: Sqlite3Static, deadline: number): Promise<SAHPoolUtil> {
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (e) {
+      if (nameOf(e) !== 'NoModificationAllowedError') {
+        throw new WorkerError(ErrorName.storage, messageOf(e));
+      }
+      if (Date.now() >= deadline) throw new WorkerError(ErrorName.busy, messageOf(e));
+      await sleep(RETRY_MS);
+    }
+  }
+}
+
+async function open(): Promise<null> {
+  if (closed) throw new Error('The database is closed');
+  if (connection) return null;
+  const sqlite3 = await loadSqlite();
+  const release = await takeLock(WAIT_MS);
+  if (!release) throw new WorkerError(ErrorName.busy, 'The database is locked by another tab');
+  let pool: SAHPoolUtil | null = null;
+  try {
+    pool = await installPool(sqlite3, Date.now() + WAIT_MS);
+    const db = new pool.OpfsSAHPoolDb(DB_FILE);
+    connection = { sqlite3, db, pool, release };
+    return null;
+  } catch (e) {
+    if (pool) pool.pauseVfs();
+    release();
+    throw e;
+  }
+}
+
+function close(): null {
+  closed = true;
+  const c = connection;
+  connection = null;
+  if (!c) return null;
+  try {
+    c.db.close();
+    // Give the file handles back before the lock, so the next holder can open at once.
+    c.pool.pauseVfs();
+  } finally {
+    c.release();
+  }
+  return null;
+}
+
+function connected(): Connection {
+  if (connection) return connection;
+  throw new Error(closed ? 'The database is closed' : 'The database is not open');
+}
+
+async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['kind']]> {
+  switch (req.kind) {
+    case 'open':
+      return open();
+    case 'exec': {
+      const c = connected();
+      return runSql(c.sqlite3, c.db, req.sql, req.params);
+    }
+    case 'execMany': {
+      const c = connected();
+      return req.statements.map((s) => runSql(c.sqlite3, c.db, s.sql, s.params));
+    }
+    case 'export': {
+      const c = connected();
+      return c.sqlite3.capi.sqlite3_js_db_export(c.db.pointer as number);
+    }
+    case 'close':
+      return close();
+    default:
+      throw new Error(`Unknown request ${(req as { kind?: unknown }).kind}`);
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String(e.message);
+  return String(e);
+}
+
+function toWire(e: unknown): WireError {
+  if (e instanceof SqliteError) return { message: e.message, code: e.code, name: ErrorName.sqlite };
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  const sqlite3 = connection?.sqlite3;
+  if (typeof rc === 'number' && sqlite3) {
+    // oo1's own errors carry a prefix; send SQLite's bare text.
+    return { message: sqlite3.capi.sqlite3_errstr(rc), code: rc, name: ErrorName.sqlite };
+  }
+  const name = nameOf(e);
+  return name ? { message: messageOf(e), name } : { message: messageOf(e) };
+}
+
+async function handle(req: WorkerRequest): Promise<void> {
+  let response: WorkerResponse;
+  const transfer: Transferable[] = [];
+  try {
+    const value = await run(req);
+    if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    response = { id: req.id, ok: true, value };
+  } catch (e) {
+    response = { id: req.id, ok: false, error: toWire(e) };
+  }
+  try {
+    scope.postMessage(response, transfer);
+  } catch (e) {
+    scope.postMessage({ id: req.id, ok: false, error: toWire(e) });
+  }
+}
+
+// One request at a time, in the order they came.
+let queue = Promise.resolve();
+scope.onmessage = (event) => {
+  const req = event.data;
+  queue = queue.then(() => handle(req));
+};
