@@ -1,0 +1,13 @@
+import type { Group, Org } from '../db/schema';
+
+/** The active group together with the active period (the last day of a month). */
+export interface GroupPeriod {
+  readonly group: Group | null;
+  readonly period: Date | null;
+}
+
+/** The active organisation together with the active period. */
+export interface OrgPeriod {
+  readonly org: Org | null;
+  readonly period: Date | null;
+}
