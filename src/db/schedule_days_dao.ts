@@ -1,9 +1,46 @@
+import type { Observable } from 'rxjs';
 import type { Executor } from './connection';
+import { insertRow, recordMapper, updateRow } from './dao_support';
 import type { LiveRegistry } from './live';
+import { type Schedule, type ScheduleDay, ScheduleDays } from './schema';
+
+export const scheduleDaysQueries = {
+  daysInSchedule: 'SELECT * FROM schedule_days WHERE scheduleId = :scheduleId',
+} as const;
+
+export interface ScheduleDayInsert {
+  readonly schedule: Schedule;
+  readonly dayNumber: number;
+  readonly hoursNorm: number;
+}
+
+const toScheduleDay = recordMapper(ScheduleDays);
 
 export class ScheduleDaysDao {
   constructor(
     protected readonly ex: Executor,
     protected readonly live: LiveRegistry,
   ) {}
+
+  /** The day norms of a schedule, in no particular order; none without a schedule. */
+  watch(schedule: Schedule | null): Observable<ScheduleDay[]> {
+    return this.live.watch(
+      scheduleDaysQueries.daysInSchedule,
+      { ':scheduleId': schedule?.id ?? null },
+      ['schedule_days'],
+      (rows) => rows.map(toScheduleDay),
+    );
+  }
+
+  insert2(d: ScheduleDayInsert): Promise<ScheduleDay> {
+    return insertRow(this.ex, ScheduleDays, {
+      scheduleId: d.schedule.id,
+      dayNumber: d.dayNumber,
+      hoursNorm: d.hoursNorm,
+    });
+  }
+
+  update2(day: ScheduleDay): Promise<boolean> {
+    return updateRow(this.ex, ScheduleDays, day);
+  }
 }
