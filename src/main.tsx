@@ -1,4 +1,30 @@
+// Start-up: Russian formatting, the one database, the application root.
+import 'dayjs/locale/ru';
+import dayjs from 'dayjs';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Db } from './db/db';
+import { MyApp } from './ui/my_app';
+
+dayjs.locale('ru');
+
+// Outside React's render, so that a development double mount cannot close it.
+const db = new Db();
+
+// Gives the file back promptly on a reload or when the tab goes away.
+addEventListener('pagehide', () => {
+  db.close().catch(() => {});
+});
+// A page restored from the back-forward cache has a closed database: start afresh.
+addEventListener('pageshow', (event) => {
+  if (event.persisted) location.reload();
+});
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Явкомер</h1>);
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp db={db} />
+    </StrictMode>,
+  );
+}
