@@ -52,6 +52,7 @@ interface Connection {
 }
 
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
+let sqlite3Loaded: Sqlite3Static | null = null;
 let connection: Connection | null = null;
 let closed = false;
 
@@ -73,6 +74,7 @@ function loadSqlite(): Promise<Sqlite3Static> {
     printErr: noop,
   }).then((sqlite3) => {
     sqlite3.config.warn = noop;
+    sqlite3Loaded = sqlite3;
     return sqlite3;
   });
   return sqlite3Promise;
@@ -133,7 +135,11 @@ async function open(): Promise<null> {
     connection = { sqlite3, db, pool, release };
     return null;
   } catch (e) {
-    if (pool) pool.pauseVfs();
+    try {
+      pool?.pauseVfs();
+    } catch {
+      // the open's own error is the one to report
+    }
     release();
     throw e;
   }
@@ -190,7 +196,7 @@ function messageOf(e: unknown): string {
 function toWire(e: unknown): WireError {
   if (e instanceof SqliteError) return { message: e.message, code: e.code, name: ErrorName.sqlite };
   const rc = (e as { resultCode?: unknown } | null)?.resultCode;
-  const sqlite3 = connection?.sqlite3;
+  const sqlite3 = sqlite3Loaded;
   if (typeof rc === 'number' && sqlite3) {
     // oo1's own errors carry a prefix; send SQLite's bare text.
     return { message: sqlite3.capi.sqlite3_errstr(rc), code: rc, name: ErrorName.sqlite };
