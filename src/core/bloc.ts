@@ -1,4 +1,41 @@
-import type { Group, Org } from '../db/schema';
+// The one state object: active selections, the lists the screens show, and the data actions.
+import {
+  asapScheduler,
+  auditTime,
+  combineLatest,
+  map,
+  type Observable,
+  retry,
+  type Subscription,
+  shareReplay,
+  switchMap,
+  take,
+} from 'rxjs';
+import { Db } from '../db/db';
+import {
+  type Attendance,
+  type AttendanceView,
+  allTables,
+  type Group,
+  type GroupPerson,
+  type GroupPersonView,
+  Groups,
+  type GroupView,
+  type Holiday,
+  InvalidDataError,
+  type MealGroupView,
+  type Org,
+  type OrgView,
+  type Person,
+  type Schedule,
+  type ScheduleDay,
+  type ScheduleView,
+  type Setting,
+} from '../db/schema';
+import { type ContentHost, PlatformError, webContentHost } from '../platform/content';
+import { ContentController } from './content_controller';
+import { L10n } from './l10n';
+import { ValueSubject } from './value_subject';
 
 /** The active group together with the active period (the last day of a month). */
 export interface GroupPeriod {
@@ -10,4 +47,416 @@ export interface GroupPeriod {
 export interface OrgPeriod {
   readonly org: Org | null;
   readonly period: Date | null;
+}
+
+export interface ActiveOrg {
+  readonly orgView: OrgView;
+  readonly isActive: boolean;
+}
+
+export interface ActiveSchedule {
+  readonly scheduleView: ScheduleView;
+  readonly isActive: boolean;
+}
+
+export interface ActiveGroup {
+  readonly groupView: GroupView;
+  readonly isActive: boolean;
+}
+
+/** Tells a form whether its submit adds or changes. */
+export enum DataActionType {
+  Insert = 'Insert',
+  Update = 'Update',
+}
+
+/**
+ * Nothing until both have a value, then the latest two. Values that arrive together (one batch
+ * of re-run queries) give one pair, not a pair of a fresh and a stale value.
+ */
+function latestPair<A, B>(sources: [Observable<A>, Observable<B>]): Observable<[A, B]> {
+  return combineLatest(sources).pipe(auditTime(0, asapScheduler));
+}
+
+export interface BlocDeps {
+  readonly db?: Db;
+  readonly contentHost?: ContentHost;
+}
+
+export class Bloc {
+  readonly _contentController = new ContentController<string | null>();
+  readonly db: Db;
+  readonly activeOrg = new ValueSubject<Org | null>();
+  readonly activeSchedule = new ValueSubject<Schedule | null>();
+  readonly activeGroup = new ValueSubject<GroupView | null>();
+  readonly activePeriod = new ValueSubject<Date | null>();
+  readonly groupPeriod = new ValueSubject<GroupPeriod | null>();
+  readonly orgPeriod = new ValueSubject<OrgPeriod | null>();
+  readonly activeOrgs = new ValueSubject<ActiveOrg[] | null>();
+  readonly activeSchedules = new ValueSubject<ActiveSchedule[] | null>();
+  readonly scheduleDays = new ValueSubject<ScheduleDay[] | null>();
+  readonly holidays = new ValueSubject<Holiday[] | null>();
+  readonly holidaysDateList = new ValueSubject<Date[] | null>();
+  readonly workdaysDateList = new ValueSubject<Date[] | null>();
+  readonly activeGroups = new ValueSubject<ActiveGroup[] | null>();
+  readonly groupPersons = new ValueSubject<GroupPersonView[] | null>();
+  readonly groupPeriodPersons = new ValueSubject<GroupPersonView[] | null>();
+  /** Not a subject: each listener first gets the current organisation's groups. */
+  readonly groups: Observable<GroupView[]>;
+  readonly meals = new ValueSubject<MealGroupView[] | null>();
+  readonly attendances: Observable<Attendance[]>;
+  readonly orgAttendances: Observable<AttendanceView[]>;
+  readonly userSettings = new ValueSubject<Setting[] | null>();
+
+  private readonly contentHost: ContentHost;
+  private readonly feeds: Subscription[] = [];
+  private unsubscribeHost: (() => void) | null = null;
+  private closed = false;
+
+  constructor(deps: BlocDeps = {}) {
+    this.db = deps.db ?? new Db();
+    this.contentHost = deps.contentHost ?? webContentHost;
+    const db = this.db;
+
+    // Content handed over by other apps.
+    this.startUri().then(
+      (v) => this._onRedirected(v),
+      () => {},
+    );
+    this.unsubscribeHost = this.contentHost.subscribe((v) => this._onRedirected(v));
+
+    // The graph hangs off shared sources, not off the public subjects, so that the nulls that
+    // `reset` gives the subjects do not travel down it paired with stale values.
+    const s = db.settingsDao;
+    const org$ = this.feed(s.watchActiveOrg(), this.activeOrg);
+    const schedule$ = this.feed(s.watchActiveSchedule(), this.activeSchedule);
+    const group$ = this.feed(
+      org$.pipe(switchMap((org) => this.lasting(s.watchActiveGroup(org)))),
+      this.activeGroup,
+    );
+    const period$ = this.feed(s.watchActivePeriod(), this.activePeriod);
+    this.feed(
+      schedule$.pipe(switchMap((sch) => this.lasting(db.scheduleDaysDao.watch(sch)))),
+      this.scheduleDays,
+    );
+    this.feed(db.holidaysDao.watch(), this.holidays);
+    this.feed(db.holidaysDao.watchHolidays(), this.holidaysDateList);
+    this.feed(db.holidaysDao.watchWorkdays(), this.workdaysDateList);
+    this.groups = org$.pipe(switchMap((org) => this.lasting(db.groupsDao.watch(org))));
+    this.feed(
+      org$.pipe(switchMap((org) => this.lasting(db.groupsDao.watchMeals(org)))),
+      this.meals,
+    );
+    const groupPeriod$ = this.feed(
+      latestPair([group$, period$]).pipe(
+        map(([group, period]): GroupPeriod => ({ group, period })),
+      ),
+      this.groupPeriod,
+    );
+    const orgPeriod$ = this.feed(
+      latestPair([org$, period$]).pipe(map(([org, period]): OrgPeriod => ({ org, period }))),
+      this.orgPeriod,
+    );
+    this.attendances = groupPeriod$.pipe(
+      switchMap((gp) => this.lasting(db.attendancesDao.watch(gp))),
+    );
+    this.orgAttendances = orgPeriod$.pipe(
+      switchMap((op) => this.lasting(db.attendancesDao.watchOrgPeriod(op))),
+    );
+    this.feed(
+      latestPair([this.lasting(db.orgsDao.watch()), org$]).pipe(
+        map(([list, active]) =>
+          list.map((orgView) => ({ orgView, isActive: orgView.id === active?.id })),
+        ),
+      ),
+      this.activeOrgs,
+    );
+    this.feed(
+      latestPair([this.lasting(db.schedulesDao.watch()), schedule$]).pipe(
+        map(([list, active]) =>
+          list.map((scheduleView) => ({ scheduleView, isActive: scheduleView.id === active?.id })),
+        ),
+      ),
+      this.activeSchedules,
+    );
+    this.feed(
+      latestPair([this.groups, group$]).pipe(
+        map(([list, active]) =>
+          list.map((groupView) => ({ groupView, isActive: groupView.id === active?.id })),
+        ),
+      ),
+      this.activeGroups,
+    );
+    this.feed(
+      group$.pipe(switchMap((g) => this.lasting(db.groupPersonsDao.watch(g)))),
+      this.groupPersons,
+    );
+    this.feed(
+      groupPeriod$.pipe(switchMap((gp) => this.lasting(db.groupPersonsDao.watchGroupPeriod(gp)))),
+      this.groupPeriodPersons,
+    );
+    this.feed(s.watchUserSettings(), this.userSettings);
+  }
+
+  /** The readable side of the hand-over stream: one listener, values held until it comes. */
+  get content(): Observable<string | null> {
+    return this._contentController.stream;
+  }
+
+  get contentSink(): { add(value: string | null): void } {
+    return this._contentController.sink;
+  }
+
+  /** The host's answer to "initialLink"; a host error becomes a text of its own. */
+  async startUri(): Promise<string | null> {
+    try {
+      return await this.contentHost.initialLink();
+    } catch (e) {
+      if (e instanceof PlatformError) return `Failed to Invoke: '${e.message}'.`;
+      throw e;
+    }
+  }
+
+  _onRedirected(text: string | null): void {
+    this.contentSink.add(text);
+  }
+
+  getSetting(name: string): Setting {
+    const found = this.userSettings.value?.find((s) => s.name === name);
+    if (!found) throw new Error(`No user setting named "${name}"`);
+    return found;
+  }
+
+  get doubleTapInTimesheet(): boolean {
+    return this.getSetting(L10n.doubleTapInTimesheet).boolValue === true;
+  }
+
+  get mirtalIntegration(): boolean {
+    return this.getSetting(L10n.mirtalIntegration).boolValue === true;
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    this._contentController.close();
+    this.unsubscribeHost?.();
+    for (const f of this.feeds) f.unsubscribe();
+    for (const subject of [
+      this.activeOrg,
+      this.activeSchedule,
+      this.activeGroup,
+      this.activePeriod,
+      this.groupPeriod,
+      this.orgPeriod,
+      this.activeOrgs,
+      this.activeSchedules,
+      this.activeGroups,
+      this.scheduleDays,
+      this.holidays,
+      this.holidaysDateList,
+      this.workdaysDateList,
+      this.groupPersons,
+      this.groupPeriodPersons,
+      this.meals,
+      this.userSettings,
+    ] as ValueSubject<unknown>[]) {
+      subject.complete();
+    }
+    return this.db.close();
+  }
+
+  // Data actions. Each completes when its last step has; the first failing step ends it.
+
+  async insertOrg({ name, inn }: { name: string; inn: string | null }): Promise<Org> {
+    if (await this.db.orgsDao.find(name)) throw new Error(L10n.dupOrgName);
+    const org = await this.db.orgsDao.insert2({ name, inn });
+    await this.setActiveOrg(org);
+    return org;
+  }
+
+  async updateOrg(org: Org): Promise<boolean> {
+    await this.setActiveOrg(org);
+    return this.db.orgsDao.update2(org);
+  }
+
+  async deleteOrg(org: Org): Promise<boolean> {
+    const deleted = await this.db.orgsDao.delete2(org);
+    await this.setActiveOrg(await this.db.orgsDao.getPrevious(org));
+    return deleted;
+  }
+
+  setActiveOrg(org: Org | null): Promise<void> {
+    return this.db.settingsDao.setActiveOrg(org);
+  }
+
+  async insertGroup({
+    name,
+    schedule,
+    meals,
+  }: {
+    name: string;
+    schedule: Schedule;
+    meals: number | null;
+  }): Promise<GroupView> {
+    const org = this.activeOrg.value;
+    // Without an active organisation the row would lack its required orgId.
+    if (!org) throw new InvalidDataError(Groups, 'orgId', 'must not be null');
+    const group = await this.db.groupsDao.insert2({ meals, name, org, schedule });
+    await this.setActiveGroup(group);
+    return group;
+  }
+
+  async updateGroup(group: Group): Promise<boolean> {
+    await this.setActiveGroup(group);
+    return this.db.groupsDao.update2(group);
+  }
+
+  async deleteGroup(group: Group): Promise<boolean> {
+    const deleted = await this.db.groupsDao.delete2(group);
+    const org = this.activeOrg.value ?? null;
+    await this.setActiveGroup(await this.db.groupsDao.getPrevious(org, group));
+    return deleted;
+  }
+
+  async setActiveGroup(group: Group | null): Promise<void> {
+    await this.db.settingsDao.setActiveGroup(this.activeOrg.value ?? null, group);
+    if (!group) return;
+    await this.setActiveSchedule(await this.db.schedulesDao.get(group.scheduleId));
+  }
+
+  async insertSchedule({
+    code,
+    createDays = false,
+  }: {
+    code: string;
+    createDays?: boolean;
+  }): Promise<Schedule> {
+    const schedule = await this.db.schedulesDao.insert2({ code, createDays });
+    await this.setActiveSchedule(schedule);
+    return schedule;
+  }
+
+  updateSchedule(schedule: Schedule): Promise<boolean> {
+    return this.db.schedulesDao.update2(schedule);
+  }
+
+  async deleteSchedule(schedule: Schedule): Promise<boolean> {
+    const deleted = await this.db.schedulesDao.delete2(schedule);
+    await this.setActiveSchedule(await this.db.schedulesDao.getPrevious(schedule));
+    return deleted;
+  }
+
+  setActiveSchedule(schedule: Schedule | null): Promise<void> {
+    return this.db.settingsDao.setActiveSchedule(schedule);
+  }
+
+  insertPerson(p: {
+    family: string;
+    name: string;
+    middleName: string | null;
+    birthday: Date | null;
+    phone: string | null;
+    phone2: string | null;
+  }): Promise<Person> {
+    return this.db.personsDao.insert2(p);
+  }
+
+  updatePerson(person: Person): Promise<boolean> {
+    return this.db.personsDao.update2(person);
+  }
+
+  deletePerson(person: Person): Promise<boolean> {
+    return this.db.personsDao.delete2(person);
+  }
+
+  insertGroupPerson(m: {
+    group: Group;
+    person: Person;
+    beginDate: Date | null;
+    endDate: Date | null;
+  }): Promise<GroupPerson> {
+    return this.db.groupPersonsDao.insert2(m);
+  }
+
+  updateGroupPerson(m: GroupPerson): Promise<boolean> {
+    return this.db.groupPersonsDao.update2(m);
+  }
+
+  deleteGroupPerson(m: GroupPerson): Promise<boolean> {
+    return this.db.groupPersonsDao.delete2(m);
+  }
+
+  insertHoliday(h: { date: Date; workday: Date | null }): Promise<Holiday> {
+    return this.db.holidaysDao.insert2(h);
+  }
+
+  updateHoliday(h: Holiday): Promise<boolean> {
+    return this.db.holidaysDao.update2(h);
+  }
+
+  deleteHoliday(h: Holiday): Promise<boolean> {
+    return this.db.holidaysDao.delete2(h);
+  }
+
+  insertAttendance(a: {
+    groupPerson: GroupPerson;
+    date: Date;
+    hoursFact: number;
+  }): Promise<Attendance> {
+    return this.db.attendancesDao.insert2({
+      date: a.date,
+      groupPerson: a.groupPerson,
+      hoursFact: a.hoursFact,
+    });
+  }
+
+  deleteAttendance(a: Attendance): Promise<boolean> {
+    return this.db.attendancesDao.delete2(a);
+  }
+
+  setActivePeriod(period: Date): Promise<void> {
+    return this.db.settingsDao.setActivePeriod(period);
+  }
+
+  /** Erases all data; the screens drop what they showed until the fresh values arrive. */
+  async reset(): Promise<void> {
+    await this.db.reset();
+    for (const subject of [
+      this.activeOrg,
+      this.activeSchedule,
+      this.activeGroup,
+      this.activePeriod,
+      this.groupPeriod,
+      this.orgPeriod,
+      this.activeOrgs,
+      this.activeSchedules,
+      this.scheduleDays,
+      this.holidays,
+      this.holidaysDateList,
+      this.workdaysDateList,
+      this.activeGroups,
+      this.groupPersons,
+      this.groupPeriodPersons,
+      this.meals,
+      this.userSettings,
+    ] as ValueSubject<unknown>[]) {
+      subject.next(null);
+    }
+  }
+
+  /** Gives the subject every value of the source; returns the source, shared. */
+  private feed<T>(source: Observable<T>, subject: ValueSubject<T | null>): Observable<T> {
+    const shared = this.lasting(source).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.feeds.push(shared.subscribe((v) => subject.next(v)));
+    return shared;
+  }
+
+  /** A watch that fails is watched again after the next reported change. */
+  private lasting<T>(source: Observable<T>): Observable<T> {
+    return source.pipe(retry({ delay: () => this.anyChange.pipe(take(1)) }));
+  }
+
+  private get anyChange(): Observable<void> {
+    return this.db.liveRegistry.changes(allTables.map((t) => t.name));
+  }
 }

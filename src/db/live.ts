@@ -12,13 +12,14 @@ interface Entry {
   readonly subscribers: Set<Subscriber<unknown>>;
   hasValue: boolean;
   value: unknown;
-  /** A run is queued on the connection and has not started yet. */
-  queued: boolean;
   dropTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export class LiveRegistry {
   private readonly entries = new Map<string, Entry>();
+  /** Entries waiting for the next batch of runs. */
+  private readonly dirty = new Set<Entry>();
+  private batchQueued = false;
   private closed = false;
   private readonly unlisten: () => void;
 
@@ -53,7 +54,6 @@ export class LiveRegistry {
           subscribers: new Set(),
           hasValue: false,
           value: undefined,
-          queued: false,
           dropTimer: null,
         };
         this.entries.set(key, entry);
@@ -118,34 +118,62 @@ export class LiveRegistry {
     }
   }
 
+  /**
+   * Re-runs wait in one batch on the connection; the batch emits all its results together,
+   * so listeners that combine several queries see them change at once.
+   */
   private schedule(e: Entry): void {
-    if (e.queued || this.closed) return;
-    e.queued = true;
+    if (this.closed) return;
+    this.dirty.add(e);
+    if (this.batchQueued) return;
+    this.batchQueued = true;
     this.connection
       .run(async (ex) => {
-        // Changes reported from here on need a fresh run.
-        e.queued = false;
-        return (await ex.exec(e.sql, e.params)).rows;
+        // Changes reported from here on need a fresh batch.
+        this.batchQueued = false;
+        const batch = [...this.dirty];
+        this.dirty.clear();
+        const out: [Entry, { rows: SqlRow[] } | { error: unknown }][] = [];
+        for (const entry of batch) {
+          if (this.entries.get(entry.key) !== entry) continue;
+          try {
+            out.push([entry, { rows: (await ex.exec(entry.sql, entry.params)).rows }]);
+          } catch (error) {
+            out.push([entry, { error }]);
+          }
+        }
+        return out;
       })
       .then(
-        (rows) => {
-          if (this.entries.get(e.key) !== e) return;
-          let value: unknown;
-          try {
-            value = e.map(rows);
-          } catch (err) {
-            this.fail(e, err);
-            return;
-          }
-          e.hasValue = true;
-          e.value = value;
-          for (const s of [...e.subscribers]) s.next(value);
+        (results) => {
+          for (const [entry, r] of results) this.deliver(entry, r);
         },
-        (err: unknown) => {
-          e.queued = false;
-          if (this.entries.get(e.key) === e) this.fail(e, err);
+        (error: unknown) => {
+          // The connection itself failed (it could not open, or it closed).
+          this.batchQueued = false;
+          const batch = [...this.dirty];
+          this.dirty.clear();
+          for (const entry of batch) this.deliver(entry, { error });
         },
       );
+  }
+
+  private deliver(e: Entry, r: { rows: SqlRow[] } | { error: unknown }): void {
+    if (this.entries.get(e.key) !== e) return;
+    if ('error' in r) {
+      this.fail(e, r.error);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = e.map(r.rows);
+    } catch (err) {
+      this.fail(e, err);
+      return;
+    }
+    e.hasValue = true;
+    e.value = value;
+    for (const s of [...e.subscribers]) s.next(value);
   }
 
   private fail(e: Entry, err: unknown): void {
