@@ -24,7 +24,9 @@ export async function insertRow<T extends TableDef>(
   const out: Record<string, unknown> = {};
   for (const col of table.columns) {
     const given = c[col.name];
-    if (given !== undefined) out[col.name] = given;
+    // The record owns its values: a caller's Date is not shared with it.
+    if (given !== undefined)
+      out[col.name] = given instanceof Date ? new Date(given.getTime()) : given;
     else out[col.name] = col.constraints.includes('DEFAULT FALSE') ? false : null;
   }
   out.id = r.lastInsertRowid;
