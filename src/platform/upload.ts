@@ -1,0 +1,63 @@
+// Multipart upload of one file to the accounting system's receiving service.
+
+export interface UploadRequest {
+  readonly endpoint: string;
+  readonly fileName: string;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+export interface UploadResponse {
+  readonly status: number;
+  /** The reason phrase; empty when the server sent none (always so over HTTP/2). */
+  readonly statusText: string;
+  readonly body: Uint8Array;
+}
+
+// Plain http only to this machine, for tests and local development.
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+function checkedEndpoint(endpoint: string): URL {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new Error(`Адрес сервера приёма табелей задан неверно: «${endpoint}»`);
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) {
+    return url;
+  }
+  throw new Error(
+    `Адрес сервера приёма табелей должен начинаться с https://, а задан «${endpoint}». Табель не отправлен.`,
+  );
+}
+
+function causeText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause;
+  // Node's fetch says only "fetch failed"; the reason is in the cause.
+  return cause instanceof Error && cause.message !== ''
+    ? `${error.message} (${cause.message})`
+    : error.message;
+}
+
+/** POSTs one form part "package" holding the file; any HTTP status resolves. */
+export async function uploadFile({
+  endpoint,
+  fileName,
+  bytes,
+}: UploadRequest): Promise<UploadResponse> {
+  const url = checkedEndpoint(endpoint);
+  const form = new FormData();
+  form.append('package', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  try {
+    const response = await fetch(url, { method: 'POST', body: form });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, statusText: response.statusText, body };
+  } catch (error) {
+    throw new Error(`Не удалось связаться с сервером приёма табелей: ${causeText(error)}`, {
+      cause: error,
+    });
+  }
+}
