@@ -1,19 +1,20 @@
-// Start-up: Russian formatting, the one database, the application root.
+// Start-up: Russian formatting, the one state object, the application root.
 import 'dayjs/locale/ru';
 import dayjs from 'dayjs';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Db } from './db/db';
+import { Bloc } from './core/bloc';
+import { BlocProvider } from './ui/bloc_context';
 import { MyApp } from './ui/my_app';
 
 dayjs.locale('ru');
 
 // Outside React's render, so that a development double mount cannot close it.
-const db = new Db();
+const bloc = new Bloc();
 
 // Gives the file back promptly on a reload or when the tab goes away.
 addEventListener('pagehide', () => {
-  db.close().catch(() => {});
+  bloc.close().catch(() => {});
 });
 // A page restored from the back-forward cache has a closed database: start afresh.
 addEventListener('pageshow', (event) => {
@@ -24,7 +25,9 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <MyApp db={db} />
+      <BlocProvider bloc={bloc}>
+        <MyApp />
+      </BlocProvider>
     </StrictMode>,
   );
 }

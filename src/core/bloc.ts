@@ -6,6 +6,7 @@ import {
   map,
   type Observable,
   retry,
+  Subject,
   type Subscription,
   shareReplay,
   switchMap,
@@ -107,6 +108,8 @@ export class Bloc {
   readonly attendances: Observable<Attendance[]>;
   readonly orgAttendances: Observable<AttendanceView[]>;
   readonly userSettings = new ValueSubject<Setting[] | null>();
+  /** Errors of the watched queries (they are watched again after the next change). */
+  readonly errors = new Subject<Error>();
 
   private readonly contentHost: ContentHost;
   private readonly feeds: Subscription[] = [];
@@ -262,6 +265,7 @@ export class Bloc {
     ] as ValueSubject<unknown>[]) {
       subject.complete();
     }
+    this.errors.complete();
     return this.db.close();
   }
 
@@ -451,9 +455,16 @@ export class Bloc {
     return shared;
   }
 
-  /** A watch that fails is watched again after the next reported change. */
+  /** A watch that fails is reported, and watched again after the next reported change. */
   private lasting<T>(source: Observable<T>): Observable<T> {
-    return source.pipe(retry({ delay: () => this.anyChange.pipe(take(1)) }));
+    return source.pipe(
+      retry({
+        delay: (e: unknown) => {
+          if (!this.closed) this.errors.next(e instanceof Error ? e : new Error(String(e)));
+          return this.anyChange.pipe(take(1));
+        },
+      }),
+    );
   }
 
   private get anyChange(): Observable<void> {
