@@ -12,6 +12,8 @@ interface Entry {
   readonly subscribers: Set<Subscriber<unknown>>;
   hasValue: boolean;
   value: unknown;
+  /** Changed while nobody listened. */
+  stale: boolean;
   dropTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -54,6 +56,7 @@ export class LiveRegistry {
           subscribers: new Set(),
           hasValue: false,
           value: undefined,
+          stale: false,
           dropTimer: null,
         };
         this.entries.set(key, entry);
@@ -67,6 +70,10 @@ export class LiveRegistry {
       const sub = subscriber as Subscriber<unknown>;
       e.subscribers.add(sub);
       if (e.hasValue) subscriber.next(e.value as T);
+      if (e.stale) {
+        e.stale = false;
+        this.schedule(e);
+      }
       return () => {
         e.subscribers.delete(sub);
         if (e.subscribers.size === 0 && !e.dropTimer) {
@@ -111,7 +118,9 @@ export class LiveRegistry {
     for (const e of this.entries.values()) {
       for (const t of tables) {
         if (e.tables.has(t)) {
-          this.schedule(e);
+          // A query nobody listens to waits: a listener that comes back starts its run.
+          if (e.subscribers.size === 0) e.stale = true;
+          else this.schedule(e);
           break;
         }
       }

@@ -76,13 +76,15 @@ export function runSql(
       if (!pStmt) continue;
       bindAll(sqlite3, db, pStmt, params);
       const columns = capi.sqlite3_column_count(pStmt);
+      const names: string[] = [];
+      for (let i = 0; i < columns; i++) names.push(capi.sqlite3_column_name(pStmt, i) as string);
       const out: SqlRow[] = [];
       for (;;) {
         const rc = capi.sqlite3_step(pStmt);
         if (rc === capi.SQLITE_ROW) {
           const row: Record<string, SqlValue> = {};
           for (let i = 0; i < columns; i++) {
-            row[capi.sqlite3_column_name(pStmt, i) as string] = columnValue(sqlite3, pStmt, i);
+            row[names[i] as string] = columnValue(sqlite3, pStmt, i);
           }
           out.push(row);
         } else if (rc === capi.SQLITE_DONE) {
