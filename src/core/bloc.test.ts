@@ -89,18 +89,18 @@ describe('Bloc state graph', () => {
     await until(bloc.activeGroups, (l) => l?.[0]?.groupView.id === gb.id);
     await until(bloc.groups, (l) => l[0]?.id === gb.id);
     await settle(10);
-    const after = <T>(list: T[], isB: (v: T) => boolean) => list.slice(list.findIndex(isB));
+    const fromFirst = <T>(list: T[], isB: (v: T) => boolean) => list.slice(list.findIndex(isB));
     expect(
-      after(groups, (l) => l[0]?.id === gb.id).every((l) => l.every((g) => g.orgId === b.id)),
+      fromFirst(groups, (l) => l[0]?.id === gb.id).every((l) => l.every((g) => g.orgId === b.id)),
     ).toBe(true);
     expect(
-      after(activeGroups, (l) => l?.[0]?.groupView.id === gb.id)
+      fromFirst(activeGroups, (l) => l?.[0]?.groupView.id === gb.id)
         .flat()
         .map((x) => x?.groupView.id),
     ).not.toContain(ga.id);
-    expect(after(activeGroup, (g) => g?.id === gb.id).map((g) => g?.id)).not.toContain(ga.id);
+    expect(fromFirst(activeGroup, (g) => g?.id === gb.id).map((g) => g?.id)).not.toContain(ga.id);
     expect(
-      after(members, (l) => l?.[0]?.groupId === gb.id)
+      fromFirst(members, (l) => l?.[0]?.groupId === gb.id)
         .flat()
         .map((m) => m?.groupId),
     ).not.toContain(ga.id);
