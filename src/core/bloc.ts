@@ -407,11 +407,7 @@ export class Bloc {
     date: Date;
     hoursFact: number;
   }): Promise<Attendance> {
-    return this.db.attendancesDao.insert2({
-      date: a.date,
-      groupPerson: a.groupPerson,
-      hoursFact: a.hoursFact,
-    });
+    return this.db.attendancesDao.insert2(a);
   }
 
   deleteAttendance(a: Attendance): Promise<boolean> {
