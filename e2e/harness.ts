@@ -61,8 +61,8 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves a built directory (default `dist/`) on 127.0.0.1 at a free port. */
-export async function serve(outDir = join(ROOT, 'dist')): Promise<Served> {
+/** Serves a built directory (default `dist/`, or `E2E_DIST`) on 127.0.0.1 at a free port. */
+export async function serve(outDir = process.env.E2E_DIST ?? join(ROOT, 'dist')): Promise<Served> {
   const server = await preview({
     root: ROOT,
     configFile: false,
