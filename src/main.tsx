@@ -11,6 +11,8 @@ dayjs.locale('ru');
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
+// Browser tests switch a user setting through it; a page script could reach the data anyway.
+(window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
 
 // Gives the file back promptly on a reload or when the tab goes away.
 addEventListener('pagehide', () => {

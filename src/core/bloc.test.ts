@@ -222,6 +222,47 @@ describe('Bloc state graph', () => {
   });
 });
 
+describe('what the timesheet screen reads', () => {
+  it('takes the norms from the active group’s own schedule, not from the active one', async () => {
+    const bloc = newBloc();
+    const { gb } = await twoOrgs(bloc);
+    const other = await bloc.insertSchedule({ code: 'сб 3ч', createDays: true });
+    await until(bloc.activeSchedule, (s) => s?.id === other.id);
+    const days = await until(
+      bloc.groupScheduleDays,
+      (d) => d !== null && d.length === 7 && d.every((x) => x.scheduleId === gb.scheduleId),
+    );
+    expect(days?.map((d) => d.hoursNorm).sort()).toEqual([0, 0, 8, 8, 8, 8, 8]);
+  });
+
+  it('sends only the members and marks of the active group and month', async () => {
+    const bloc = newBloc();
+    const { ga, gb } = await twoOrgs(bloc);
+    const march = makeDate(2024, 3, 31);
+    await bloc.setActivePeriod(march);
+    await until(bloc.groupPeriodPersons, (l) => l?.[0]?.groupId === gb.id);
+    // Ask as soon as the header shows the other group: its lists may not have arrived yet.
+    await bloc.setActiveOrg(await bloc.db.orgsDao.find('А-сад'));
+    const sent = await new Promise<Awaited<ReturnType<Bloc['timesheetToSend']>>>((resolve) => {
+      const sub = bloc.activeGroup.subscribe((g) => {
+        if (g?.id !== ga.id) return;
+        queueMicrotask(() => sub.unsubscribe());
+        resolve(bloc.timesheetToSend());
+      });
+    });
+    expect(sent?.group.id).toBe(ga.id);
+    expect(sent?.period).toEqual(march);
+    expect(sent?.groupPersons.map((p) => p.groupId)).toEqual([ga.id]);
+  });
+
+  it('reads the double-tap setting as off before the settings arrive', async () => {
+    const bloc = newBloc();
+    expect(bloc.doubleTapInTimesheet).toBe(false);
+    await until(bloc.userSettings, (s) => s !== null);
+    expect(bloc.doubleTapInTimesheet).toBe(false);
+  });
+});
+
 describe('content handed over by the host', () => {
   function host(initial: () => Promise<string | null>) {
     let emit: (t: string | null) => void = () => {};

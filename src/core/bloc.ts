@@ -3,6 +3,8 @@ import {
   asapScheduler,
   auditTime,
   combineLatest,
+  filter,
+  firstValueFrom,
   map,
   type Observable,
   retry,
@@ -13,6 +15,7 @@ import {
   take,
 } from 'rxjs';
 import { Db } from '../db/db';
+import type { GroupPeriod, OrgPeriod } from '../db/periods';
 import {
   type Attendance,
   type AttendanceView,
@@ -36,19 +39,10 @@ import {
 import { type ContentHost, PlatformError, webContentHost } from '../platform/content';
 import { ContentController } from './content_controller';
 import { L10n } from './l10n';
+import type { TimesheetContent } from './send_timesheet_to_file';
 import { ValueSubject } from './value_subject';
 
-/** The active group together with the active period (the last day of a month). */
-export interface GroupPeriod {
-  readonly group: Group | null;
-  readonly period: Date | null;
-}
-
-/** The active organisation together with the active period. */
-export interface OrgPeriod {
-  readonly org: Org | null;
-  readonly period: Date | null;
-}
+export type { GroupPeriod, OrgPeriod };
 
 export interface ActiveOrg {
   readonly orgView: OrgView;
@@ -79,6 +73,16 @@ function latestPair<A, B>(sources: [Observable<A>, Observable<B>]): Observable<[
   return combineLatest(sources).pipe(auditTime(0, asapScheduler));
 }
 
+interface Sheet {
+  readonly gp: GroupPeriod;
+  readonly groupPersons: GroupPersonView[];
+  readonly attendances: Attendance[];
+}
+
+function sheetContent(org: Org, group: GroupView, period: Date, s: Sheet): TimesheetContent {
+  return { org, group, period, groupPersons: s.groupPersons, attendances: s.attendances };
+}
+
 export interface BlocDeps {
   readonly db?: Db;
   readonly contentHost?: ContentHost;
@@ -96,6 +100,8 @@ export class Bloc {
   readonly activeOrgs = new ValueSubject<ActiveOrg[] | null>();
   readonly activeSchedules = new ValueSubject<ActiveSchedule[] | null>();
   readonly scheduleDays = new ValueSubject<ScheduleDay[] | null>();
+  /** The days of the active group's own schedule: the grid's norms, whatever schedule is active. */
+  readonly groupScheduleDays = new ValueSubject<ScheduleDay[] | null>();
   readonly holidays = new ValueSubject<Holiday[] | null>();
   readonly holidaysDateList = new ValueSubject<Date[] | null>();
   readonly workdaysDateList = new ValueSubject<Date[] | null>();
@@ -108,6 +114,7 @@ export class Bloc {
   readonly attendances: Observable<Attendance[]>;
   readonly orgAttendances: Observable<AttendanceView[]>;
   readonly userSettings = new ValueSubject<Setting[] | null>();
+  private readonly _sheet = new ValueSubject<Sheet | null>();
   /** Errors of the watched queries (they are watched again after the next change). */
   readonly errors = new Subject<Error>();
 
@@ -141,6 +148,16 @@ export class Bloc {
     this.feed(
       schedule$.pipe(switchMap((sch) => this.lasting(db.scheduleDaysDao.watch(sch)))),
       this.scheduleDays,
+    );
+    this.feed(
+      group$.pipe(
+        switchMap((g) =>
+          this.lasting(
+            db.scheduleDaysDao.watch(g ? { id: g.scheduleId, code: g.schedule.code } : null),
+          ),
+        ),
+      ),
+      this.groupScheduleDays,
     );
     this.feed(db.holidaysDao.watch(), this.holidays);
     this.feed(db.holidaysDao.watchHolidays(), this.holidaysDateList);
@@ -199,6 +216,37 @@ export class Bloc {
       this.groupPeriodPersons,
     );
     this.feed(s.watchUserSettings(), this.userSettings);
+    // The same watches as the grid's, paired with the selection they were run for.
+    this.feed(
+      groupPeriod$.pipe(
+        switchMap((gp) =>
+          latestPair([
+            this.lasting(db.groupPersonsDao.watchGroupPeriod(gp)),
+            this.lasting(db.attendancesDao.watch(gp)),
+          ]).pipe(map(([groupPersons, attendances]) => ({ gp, groupPersons, attendances }))),
+        ),
+      ),
+      this._sheet,
+    );
+  }
+
+  /**
+   * The active group's month as it is stored: the members and marks of exactly the active group
+   * and period, waiting for them right after a switch; null without an organisation or group.
+   */
+  timesheetToSend(): Promise<TimesheetContent | null> {
+    const org = this.activeOrg.value ?? null;
+    const group = this.activeGroup.value ?? null;
+    const period = this.activePeriod.value ?? null;
+    if (!org || !group || !period) return Promise.resolve(null);
+    const current = this._sheet.value;
+    const belongs = (s: Sheet | null | undefined): s is Sheet =>
+      !!s && s.gp.group?.id === group.id && s.gp.period?.getTime() === period.getTime();
+    // Already current: answer without a turn of waiting, so a share keeps the tap's activation.
+    if (belongs(current)) return Promise.resolve(sheetContent(org, group, period, current));
+    return firstValueFrom(this._sheet.pipe(filter(belongs))).then((s) =>
+      sheetContent(org, group, period, s),
+    );
   }
 
   /** The readable side of the hand-over stream: one listener, values held until it comes. */
@@ -230,7 +278,9 @@ export class Bloc {
     return found;
   }
 
+  /** Off until the user settings have arrived (and right after an erase), as a new file has it. */
   get doubleTapInTimesheet(): boolean {
+    if (!this.userSettings.value) return false;
     return this.getSetting(L10n.doubleTapInTimesheet).boolValue === true;
   }
 
@@ -244,27 +294,7 @@ export class Bloc {
     this._contentController.close();
     this.unsubscribeHost?.();
     for (const f of this.feeds) f.unsubscribe();
-    for (const subject of [
-      this.activeOrg,
-      this.activeSchedule,
-      this.activeGroup,
-      this.activePeriod,
-      this.groupPeriod,
-      this.orgPeriod,
-      this.activeOrgs,
-      this.activeSchedules,
-      this.activeGroups,
-      this.scheduleDays,
-      this.holidays,
-      this.holidaysDateList,
-      this.workdaysDateList,
-      this.groupPersons,
-      this.groupPeriodPersons,
-      this.meals,
-      this.userSettings,
-    ] as ValueSubject<unknown>[]) {
-      subject.complete();
-    }
+    for (const subject of this.subjects()) subject.complete();
     this.errors.complete();
     return this.db.close();
   }
@@ -421,7 +451,11 @@ export class Bloc {
   /** Erases all data; the screens drop what they showed until the fresh values arrive. */
   async reset(): Promise<void> {
     await this.db.reset();
-    for (const subject of [
+    for (const subject of this.subjects()) subject.next(null);
+  }
+
+  private subjects(): ValueSubject<unknown>[] {
+    return [
       this.activeOrg,
       this.activeSchedule,
       this.activeGroup,
@@ -430,18 +464,18 @@ export class Bloc {
       this.orgPeriod,
       this.activeOrgs,
       this.activeSchedules,
+      this.activeGroups,
       this.scheduleDays,
+      this.groupScheduleDays,
       this.holidays,
       this.holidaysDateList,
       this.workdaysDateList,
-      this.activeGroups,
       this.groupPersons,
       this.groupPeriodPersons,
       this.meals,
       this.userSettings,
-    ] as ValueSubject<unknown>[]) {
-      subject.next(null);
-    }
+      this._sheet,
+    ] as ValueSubject<unknown>[];
   }
 
   /** Gives the subject every value of the source; returns the source, shared. */

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
-import type { GroupPeriod, OrgPeriod } from '../core/bloc';
 import { firstDayOfMonth } from '../core/dates';
 import type { SqlParams } from '../platform/sqlite/engine';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
 import type { LiveRegistry } from './live';
+import type { GroupPeriod, OrgPeriod } from './periods';
 import {
   type Attendance,
   Attendances,

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
-import type { GroupPeriod } from '../core/bloc';
 import { firstDayOfMonth } from '../core/dates';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
 import type { LiveRegistry } from './live';
+import type { GroupPeriod } from './periods';
 import {
   dateToEpochSeconds,
   type Group,
