@@ -42,6 +42,7 @@ export interface DayColumn {
 }
 
 export interface CellModel {
+  readonly day: number;
   readonly text: string;
   readonly tone: CellTone;
   readonly mark: Attendance | null;
@@ -193,6 +194,7 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
       const mark = byDay?.get(col.day) ?? null;
       if (mark !== null) {
         return {
+          day: col.day,
           text: doubleToString(mark.hoursFact),
           tone: onBirthday ? 'birthdayMark' : 'mark',
           mark,
@@ -203,6 +205,7 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
       const within = (begin === null || key >= begin) && (end === null || key <= end);
       const hint = col.norm > 0 && !col.isHoliday && within;
       return {
+        day: col.day,
         text: hint ? doubleToString(col.norm) : '',
         tone: onBirthday ? 'birthdayHint' : 'hint',
         mark: null,
