@@ -8,4 +8,13 @@ export const WebText = Object.freeze({
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
   nextMonth: 'Следующий месяц',
   previousMonth: 'Предыдущий месяц',
+  // Accessible names of icon-only controls.
+  back: 'Назад',
+  menu: 'Меню',
+  actions: 'Действия',
+  save: 'Сохранить',
+  add: 'Добавить',
+  search: 'Поиск',
+  clear: 'Очистить',
+  call: 'Позвонить',
 });

@@ -1,47 +1,75 @@
-// The application root: theme, app bar and, for now, the active period.
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+// The application root: Russian theme and pickers, the home page in the page stack; while the
+// database opens, a loading screen; a database that cannot open, its reason.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import 'dayjs/locale/ru';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { lightBlue } from '@mui/material/colors';
-import IconButton from '@mui/material/IconButton';
 import { ruRU } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { lastDayOfMonth, makeDate } from '../core/dates';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ruRU as pickersRuRU } from '@mui/x-date-pickers/locales';
+import { type ComponentProps, useCallback, useEffect, useRef } from 'react';
 import { L10n } from '../core/l10n';
-import { periodToString } from '../core/type_cast';
-import { WebText } from '../platform/messages';
-import { useBloc, useStream } from './bloc_context';
+import { messageOf, showMessage } from '../core/ui_elements';
+import { useBloc } from './bloc_context';
+import { HomePage } from './home_page';
+import { useStream } from './hooks/use_stream';
+import { Navigator } from './navigation/page';
+import type { PageStack } from './navigation/page_stack';
 
-const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU);
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** The month `months` away from the period's month, as its last day. */
-function shiftPeriod(period: Date, months: number): Date {
-  return lastDayOfMonth(makeDate(period.getFullYear(), period.getMonth() + 1 + months, 1));
-}
+const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU, pickersRuRU);
+// The locale's optional keys are typed as possibly undefined; it leaves none of them so.
+const pickerTexts = pickersRuRU.components.MuiLocalizationProvider.defaultProps
+  .localeText as NonNullable<ComponentProps<typeof LocalizationProvider>['localeText']>;
 
 export function MyApp() {
   const bloc = useBloc();
+  // The first period read from the file: the database is open.
   const period = useStream(bloc.activePeriod);
   const failure = useStream(bloc.errors);
-  const [actionError, setActionError] = useState<string | null>(null);
-  const message = actionError ?? (failure ? messageOf(failure) : null);
-  const move = (from: Date, months: number) => {
-    bloc.setActivePeriod(shiftPeriod(from, months)).catch((e: unknown) => {
-      setActionError(messageOf(e));
-    });
-  };
+  const opened = period.value !== undefined;
+  const stack = useRef<PageStack | null>(null);
+  const onStack = useCallback((s: PageStack) => {
+    stack.current = s;
+  }, []);
+
+  useEffect(() => {
+    document.title = L10n.timesheets;
+  }, []);
+  // Once open, a failing watch is a message on the page in front.
+  useEffect(() => {
+    if (opened && failure.value && stack.current) {
+      showMessage(stack.current.top, messageOf(failure.value));
+    }
+  }, [opened, failure.value]);
+
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={pickerTexts}>
+        <CssBaseline />
+        {opened ? (
+          <Navigator home={HomePage} onStack={onStack} />
+        ) : (
+          <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
+        )}
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** What shows until the database is open: progress, or why it cannot open. */
+function StartScreen({ failure }: { readonly failure: string | null }) {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1">
@@ -49,20 +77,27 @@ export function MyApp() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-        {message !== null && <Typography role="alert">{message}</Typography>}
-        {message === null && period && (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        {failure === null ? (
           <>
-            <IconButton aria-label={WebText.previousMonth} onClick={() => move(period, -1)}>
-              <ChevronLeft />
-            </IconButton>
-            <Typography data-testid="active-period">{periodToString(period)}</Typography>
-            <IconButton aria-label={WebText.nextMonth} onClick={() => move(period, 1)}>
-              <ChevronRight />
-            </IconButton>
+            <CircularProgress aria-label={L10n.dataLoading} />
+            <Typography>{L10n.dataLoading}</Typography>
           </>
+        ) : (
+          <Typography role="alert">{failure}</Typography>
         )}
       </Box>
-    </ThemeProvider>
+    </Box>
   );
 }

@@ -1,0 +1,37 @@
+// The validators of form fields. A validator returns the error text shown under the field, or
+// null when the text is fine.
+import { isEmpty } from './checks';
+import { L10n } from './l10n';
+import { stringToDate } from './type_cast';
+
+export type Validator = (text: string) => string | null;
+
+/** "Отсутствует значение" for blank text. */
+export function validateEmpty(text: string | null | undefined): string | null {
+  return isEmpty(text) ? L10n.noValue : null;
+}
+
+const dotted = /^(\d\d)\.(\d\d)\.(\d{4})$/;
+
+/**
+ * The date field's rule: blank text passes to `next` (if any); other text must be a day that
+ * exists, written dd.MM.yyyy. The parser rolls 31.02 over into March, so the parsed day, month
+ * and year are compared with the typed ones: a day that does not exist is refused rather than
+ * stored as another.
+ */
+export function validateDate(text: string, next?: Validator): string | null {
+  if (!isEmpty(text)) {
+    const m = dotted.exec(text);
+    const date = m ? stringToDate(text) : null;
+    if (
+      m === null ||
+      date === null ||
+      date.getDate() !== Number(m[1]) ||
+      date.getMonth() + 1 !== Number(m[2]) ||
+      date.getFullYear() !== Number(m[3])
+    ) {
+      return L10n.invalidDate;
+    }
+  }
+  return next ? next(text) : null;
+}

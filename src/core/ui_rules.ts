@@ -1,0 +1,42 @@
+// What the screen helpers decide without drawing anything: the texts of failures, the meal
+// type names, the telephone link of a phone field.
+import { L10n } from './l10n';
+
+const uniqueFailure = /UNIQUE constraint failed: ([a-z_]+)\./;
+
+// A Map, not an object: a table name such as "constructor" must not find anything.
+const uniqueTexts: ReadonlyMap<string, () => string> = new Map([
+  ['orgs', () => L10n.dupOrgName],
+  ['schedules', () => L10n.uniqueSchedule],
+  ['holidays', () => L10n.uniqueDay],
+  ['groups', () => L10n.uniqueGroup],
+  ['persons', () => L10n.uniquePerson],
+  ['group_persons', () => L10n.uniqueGroupPerson],
+]);
+
+/**
+ * The text shown for a failure: a uniqueness failure of a known table becomes that table's
+ * message (an unknown table's stays as it is); otherwise the first "Invalid argument(s): " and
+ * then the first "Exception: " go.
+ */
+export function translateMessage(message: string): string {
+  const m = uniqueFailure.exec(message);
+  if (m !== null) {
+    const text = uniqueTexts.get(m[1] ?? '');
+    return text ? text() : message;
+  }
+  return message.replace('Invalid argument(s): ', '').replace('Exception: ', '');
+}
+
+/** Meal type names by the meal code of a group: 0, 1, 2. */
+export const mealsNames: readonly string[] = Object.freeze([L10n.meals0, L10n.meals1, L10n.meals2]);
+
+/** The link that calls the number a phone field shows, country code and blanks included. */
+export function phoneLink(fieldText: string): string {
+  return `tel:${L10n.countryPhoneCode}${fieldText}`;
+}
+
+/** The text of a failure as thrown: an Error's message, or the value as text. */
+export function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
