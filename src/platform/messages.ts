@@ -17,4 +17,6 @@ export const WebText = Object.freeze({
   search: 'Поиск',
   clear: 'Очистить',
   call: 'Позвонить',
+  receivingTimesheet: (done: number, total: number): string =>
+    `Получение табеля: ${done} из ${total}`,
 });
