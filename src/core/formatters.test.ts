@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyFormatters,
+  DateFormatters,
+  IntFormatters,
+  lengthLimitFormatter,
+  PhoneFormatters,
+  type TextEditValue,
+  type TextInputFormatter,
+  textValue,
+} from './formatters';
+
+const dateField = [...DateFormatters.formatters, lengthLimitFormatter(10)];
+const phoneField = PhoneFormatters.formatters;
+
+/** The field after one edit, as text with "|" at the caret. */
+function edit(formatters: readonly TextInputFormatter[], old: string, typed: string): string {
+  const value = applyFormatters(formatters, parse(old), parse(typed));
+  return show(value);
+}
+
+function parse(marked: string): TextEditValue {
+  const at = marked.indexOf('|');
+  return at < 0 ? textValue(marked) : textValue(marked.replace('|', ''), at);
+}
+
+function show(v: TextEditValue): string {
+  expect(v.selectionStart).toBe(v.selectionEnd);
+  return `${v.text.slice(0, v.selectionEnd)}|${v.text.slice(v.selectionEnd)}`;
+}
+
+/** Types the digits one by one at the end; the field's text and caret after each. */
+function typeDigits(formatters: readonly TextInputFormatter[], digits: string): [string, number][] {
+  let value = textValue('');
+  const seen: [string, number][] = [];
+  for (const d of digits) {
+    const typed = textValue(value.text + d);
+    value = applyFormatters(formatters, value, typed);
+    seen.push([value.text, value.selectionEnd]);
+  }
+  return seen;
+}
+
+describe('date input', () => {
+  it('puts in the dots as the digits come and stops at ten characters', () => {
+    expect(typeDigits(dateField, '010320229')).toEqual([
+      ['0', 1],
+      ['01', 2],
+      ['01.0', 4],
+      ['01.03', 5],
+      ['01.03.2', 7],
+      ['01.03.20', 8],
+      ['01.03.202', 9],
+      ['01.03.2022', 10],
+      ['01.03.2022', 10],
+    ]);
+  });
+
+  it.each([
+    // [field before, field right after the edit, what it shows]
+    ['Backspace over the only separator changes nothing', '01.|03', '01|03', '01.|03'],
+    ['Backspace of the last digit', '01.03.2022|', '01.03.202|', '01.03.202|'],
+    ['Backspace of the digit after a dot takes the dot', '01.0|', '01.|', '01|'],
+    ['a paste drops what is not a digit', '|', '01/03/2022|', '01.03.2022|'],
+    ['a digit typed in the middle moves the rest on', '0|1.03.202', '05|1.03.202', '05.|10.3202'],
+    [
+      'a full field ignores a digit typed in the middle',
+      '01.0|3.2022',
+      '01.01|3.2022',
+      '01.0|3.2022',
+    ],
+    ['a paste over a selection is cut to ten characters', '|', '1234567890123|', '12.34.5678|'],
+  ])('%s', (_, old, typed, shown) => {
+    expect(edit(dateField, old, typed)).toBe(shown);
+  });
+});
+
+describe('phone input', () => {
+  it('builds (###) ###-##-## as the digits come, and goes on after it', () => {
+    expect(typeDigits(phoneField, '12345678901')).toEqual([
+      ['(1', 2],
+      ['(12', 3],
+      ['(123', 4],
+      ['(123) 4', 7],
+      ['(123) 45', 8],
+      ['(123) 456', 9],
+      ['(123) 456-7', 11],
+      ['(123) 456-78', 12],
+      ['(123) 456-78-9', 14],
+      ['(123) 456-78-90', 15],
+      ['(123) 456-78-901', 16],
+    ]);
+  });
+
+  it('keeps a number beginning with 7 or 8 typed digit by digit', () => {
+    expect(typeDigits(phoneField, '79123456789').at(-1)).toEqual(['(791) 234-56-789', 16]);
+    expect(edit(phoneField, '(812) 345-67-89|', '(812) 345-67-890|')).toBe('(812) 345-67-890|');
+  });
+
+  it.each([
+    ['Backspace over the blank changes nothing', '(123) |4', '(123)|4', '(123) |4'],
+    ['deleting the only digit empties the field', '(1|', '(|', '|'],
+    ['a paste with the country code drops it', '|', '+7 912 345-67-89|', '(912) 345-67-89|'],
+    ['a paste with the trunk prefix drops it', '|', '8 912 345-67-89|', '(912) 345-67-89|'],
+    ['a paste over the whole old number', '(123) 456-78-90|', '+79123456789|', '(912) 345-67-89|'],
+    ['a caret inside a pasted number keeps its place', '|', '8912|3456789', '(912) |345-67-89'],
+    ['ten digits are kept as they are', '|', '7912345678|', '(791) 234-56-78|'],
+  ])('%s', (_, old, typed, shown) => {
+    expect(edit(phoneField, old, typed)).toBe(shown);
+  });
+});
+
+describe('number input', () => {
+  it('keeps digits only, the caret after the digits before it', () => {
+    expect(edit(IntFormatters.formatters, '12|', '12a|')).toBe('12|');
+    expect(edit(IntFormatters.formatters, '|', '1-2|3')).toBe('12|3');
+    expect(edit([...IntFormatters.formatters, lengthLimitFormatter(10)], '|', '12345678901|')).toBe(
+      '1234567890|',
+    );
+  });
+});
