@@ -80,7 +80,10 @@ describe('SQLite worker engine', () => {
         blob: b instanceof Uint8Array ? Array.from(b) : String(b),
       };
     });
-    expect(result.ins).toEqual({ ok: true, value: { rows: [], changes: 1, lastInsertRowid: 2 } });
+    expect(result.ins).toEqual({
+      ok: true,
+      value: { rows: [], changes: 1, lastInsertRowid: 2, reads: [], writes: ['t'] },
+    });
     expect(result.sel).toEqual({
       ok: true,
       value: {
@@ -90,6 +93,8 @@ describe('SQLite worker engine', () => {
         ],
         changes: 1,
         lastInsertRowid: 2,
+        reads: ['t'],
+        writes: [],
       },
     });
     expect(result.blob).toEqual([0, 1, 255]);
@@ -122,7 +127,7 @@ describe('SQLite worker engine', () => {
     expect(await rows(page, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
 
-  it('runs a batch in order and stops at its first failure', async () => {
+  it('runs a batch in order, each statement on its own, with what it read and changed', async () => {
     const page = await newPage();
     await open(page);
     await run(page, 'CREATE TABLE t (a INTEGER NOT NULL)');
@@ -130,25 +135,26 @@ describe('SQLite worker engine', () => {
       window.enginePage.execMany([
         { sql: 'INSERT INTO t VALUES (:a)', params: { ':a': 1 } },
         { sql: 'INSERT INTO t VALUES (NULL)' },
-        { sql: 'INSERT INTO t VALUES (3)' },
-      ]),
-    );
-    expect(r).toMatchObject({
-      ok: false,
-      error: { message: 'NOT NULL constraint failed: t.a', code: 1299 },
-    });
-    expect(await rows(page, 'SELECT a FROM t')).toEqual([{ a: 1 }]);
-    const ok = await page.evaluate(() =>
-      window.enginePage.execMany([
-        { sql: 'INSERT INTO t VALUES (2)' },
         { sql: 'SELECT count(*) AS n FROM t' },
       ]),
     );
-    expect(ok).toEqual({
+    expect(r).toEqual({
       ok: true,
       value: [
-        { rows: [], changes: 1, lastInsertRowid: 2 },
-        { rows: [{ n: 2 }], changes: 1, lastInsertRowid: 2 },
+        { ok: true, value: { rows: [], changes: 1, lastInsertRowid: 1, reads: [], writes: ['t'] } },
+        {
+          ok: false,
+          error: {
+            name: 'SqliteError',
+            message: 'NOT NULL constraint failed: t.a',
+            code: 1299,
+            isSqliteError: true,
+          },
+        },
+        {
+          ok: true,
+          value: { rows: [{ n: 1 }], changes: 0, lastInsertRowid: 1, reads: ['t'], writes: [] },
+        },
       ],
     });
   });

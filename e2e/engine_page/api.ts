@@ -15,7 +15,7 @@ export interface EnginePageApi {
   /** Opens the worker engine; resolves with the time it took, in ms. */
   open(): Promise<Outcome<number>>;
   exec(sql: string, params?: SqlParams): Promise<Outcome<ExecResult>>;
-  execMany(statements: readonly SqlStatement[]): Promise<Outcome<ExecResult[]>>;
+  execMany(statements: readonly SqlStatement[]): Promise<Outcome<Outcome<ExecResult>[]>>;
   /** The first bytes of the exported file, as text, and its length. */
   exportHead(): Promise<Outcome<{ head: string; length: number }>>;
   close(): Promise<Outcome<null>>;

@@ -47,7 +47,12 @@ const api: EnginePageApi = {
       return performance.now() - t0;
     }),
   exec: (sql, params) => outcome(() => current().exec(sql, params)),
-  execMany: (statements) => outcome(() => current().execMany(statements)),
+  execMany: (statements) =>
+    outcome(async () =>
+      (await current().execMany(statements)).map((o) =>
+        o.ok ? o : { ok: false as const, error: summary(o.error) },
+      ),
+    ),
   exportHead: () =>
     outcome(async () => {
       const bytes = await current().export();

@@ -185,7 +185,9 @@ export function stringToPeriod(text: string | null | undefined): Date | null {
   const month = monthNames.indexOf((pieces[0] ?? '').toLocaleLowerCase(L10n.languageCode));
   const year = stringToInt(pieces[1]);
   if (month < 0 || year === null) return null;
-  return lastDayOfMonth(makeDate(year, month + 1, 1));
+  const period = lastDayOfMonth(makeDate(year, month + 1, 1));
+  // A year beyond what a date can hold is no period.
+  return Number.isNaN(period.getTime()) ? null : period;
 }
 
 /** "пн" … "вс" for the date's weekday. */

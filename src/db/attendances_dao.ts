@@ -49,7 +49,6 @@ export class AttendancesDao {
     return this.live.watch(
       attendancesQueries.groupPersonAttendances,
       { ':groupId': groupPeriod?.group?.id ?? null, ...periodBounds(groupPeriod?.period) },
-      ['group_persons', 'attendances'],
       (rows) => rows.map(toAttendance),
     );
   }
@@ -59,7 +58,6 @@ export class AttendancesDao {
     return this.live.watch(
       attendancesQueries.orgAttendances,
       { ':orgId': orgPeriod?.org?.id ?? null, ...periodBounds(orgPeriod?.period) },
-      ['group_persons', 'groups', 'attendances'],
       (rows) => rows.map(toAttendanceView),
     );
   }

@@ -1,24 +1,24 @@
 // The one connection of Db: lazy opening, statements one at a time, change reports.
-import type { ExecResult, SqliteEngine, SqlParams } from '../platform/sqlite/engine';
-
-/** Which tables a write reports: always, or only when it changed a row. */
-export interface Reports {
-  readonly tables: readonly string[];
-  readonly whenChanged?: boolean;
-}
+import type {
+  ExecOutcome,
+  ExecResult,
+  SqliteEngine,
+  SqlParams,
+  SqlStatement,
+} from '../platform/sqlite/engine';
 
 export interface Executor {
-  exec(sql: string, params?: SqlParams, reports?: Reports): Promise<ExecResult>;
+  exec(sql: string, params?: SqlParams): Promise<ExecResult>;
+  /** Several statements in one trip to the engine, each with its own outcome. */
+  execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
   /** Runs `fn` in one transaction; inside a transaction it just runs `fn`. */
   transaction<T>(fn: (ex: Executor) => Promise<T>): Promise<T>;
 }
 
 type ChangeSink = (tables: ReadonlySet<string>) => void;
 
-function reported(r: ExecResult, reports: Reports | undefined): readonly string[] {
-  if (!reports) return [];
-  if (reports.whenChanged && r.changes === 0) return [];
-  return reports.tables;
+function written(outcomes: readonly ExecOutcome[]): string[] {
+  return outcomes.flatMap((o) => (o.ok ? o.value.writes : []));
 }
 
 /** Runs straight on the engine; reports each write at once. */
@@ -28,11 +28,17 @@ class DirectExecutor implements Executor {
     private readonly sink: ChangeSink,
   ) {}
 
-  async exec(sql: string, params?: SqlParams, reports?: Reports): Promise<ExecResult> {
+  async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
     const r = await this.engine.exec(sql, params);
-    const tables = reported(r, reports);
-    if (tables.length > 0) this.sink(new Set(tables));
+    if (r.writes.length > 0) this.sink(new Set(r.writes));
     return r;
+  }
+
+  async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    const outcomes = await this.engine.execMany(statements);
+    const tables = written(outcomes);
+    if (tables.length > 0) this.sink(new Set(tables));
+    return outcomes;
   }
 
   async transaction<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
@@ -51,15 +57,21 @@ class DirectExecutor implements Executor {
   }
 }
 
-/** Inside a transaction: changes wait for the commit. */
+/** Inside a transaction: changes wait for the commit, and a rollback reports none. */
 class TxExecutor implements Executor {
   readonly changed = new Set<string>();
   constructor(private readonly engine: SqliteEngine) {}
 
-  async exec(sql: string, params?: SqlParams, reports?: Reports): Promise<ExecResult> {
+  async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
     const r = await this.engine.exec(sql, params);
-    for (const t of reported(r, reports)) this.changed.add(t);
+    for (const t of r.writes) this.changed.add(t);
     return r;
+  }
+
+  async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    const outcomes = await this.engine.execMany(statements);
+    for (const t of written(outcomes)) this.changed.add(t);
+    return outcomes;
   }
 
   transaction<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
@@ -67,14 +79,31 @@ class TxExecutor implements Executor {
   }
 }
 
-/** Runs each job alone, in the order the jobs were issued. */
+/** Runs each job alone, in the order the jobs were issued; knows when none is waiting. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+  private readonly idleListeners: (() => void)[] = [];
+
+  get idle(): boolean {
+    return this.waiting === 0;
+  }
 
   run<T>(job: () => Promise<T>): Promise<T> {
+    this.waiting++;
     const next = this.tail.then(job, job);
-    this.tail = next.catch(() => {});
+    const done = () => {
+      this.waiting--;
+      if (this.waiting === 0) for (const l of this.idleListeners.splice(0)) l();
+    };
+    this.tail = next.then(done, done);
     return next;
+  }
+
+  /** Calls `listener` once, the next time no job is running or queued. */
+  whenIdle(listener: () => void): void {
+    if (this.idle) listener();
+    else this.idleListeners.push(listener);
   }
 }
 
@@ -100,8 +129,26 @@ export class Connection implements Executor {
     return () => this.listeners.delete(listener);
   }
 
-  exec(sql: string, params?: SqlParams, reports?: Reports): Promise<ExecResult> {
-    return this.run((ex) => ex.exec(sql, params, reports));
+  /** No statement is running or waiting. */
+  get idle(): boolean {
+    return this.queue.idle;
+  }
+
+  whenIdle(listener: () => void): void {
+    this.queue.whenIdle(listener);
+  }
+
+  /** Opens the file now, so that the first query does not wait for it. */
+  open(): Promise<void> {
+    return this.run(async () => {});
+  }
+
+  exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    return this.run((ex) => ex.exec(sql, params));
+  }
+
+  execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    return this.run((ex) => ex.execMany(statements));
   }
 
   transaction<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {

@@ -19,7 +19,7 @@ export async function insertRow<T extends TableDef>(
   verb = 'INSERT',
 ): Promise<RecordOf<T>> {
   const { sql, params } = insertStatement(table, companion, verb);
-  const r = await ex.exec(sql, params, { tables: [table.name] });
+  const r = await ex.exec(sql, params);
   const c = companion as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const col of table.columns) {
@@ -40,22 +40,13 @@ export async function updateRow<T extends TableDef>(
   record: RecordOf<T>,
 ): Promise<boolean> {
   const { sql, params } = updateStatement(table, record);
-  const r = await ex.exec(sql, params, { tables: [table.name], whenChanged: true });
+  const r = await ex.exec(sql, params);
   return r.changes > 0;
 }
 
-/** Deletes by `id`; `alsoReports` names the tables whose rows go with it by cascade. */
-export async function deleteRow(
-  ex: Executor,
-  table: TableDef,
-  id: number,
-  alsoReports: readonly string[] = [],
-): Promise<boolean> {
-  const r = await ex.exec(
-    `DELETE FROM ${sqlName(table)} WHERE id = :id`,
-    { ':id': id },
-    { tables: [table.name, ...alsoReports], whenChanged: true },
-  );
+/** Deletes by `id`; rows that go with it by cascade are reported by SQLite itself. */
+export async function deleteRow(ex: Executor, table: TableDef, id: number): Promise<boolean> {
+  const r = await ex.exec(`DELETE FROM ${sqlName(table)} WHERE id = :id`, { ':id': id });
   return r.changes > 0;
 }
 

@@ -61,10 +61,7 @@ export class Db extends DaoSet {
       try {
         await ex.transaction(async (tx) => {
           for (const t of allTables) {
-            await tx.exec(`DELETE FROM ${sqlName(t)}`, undefined, {
-              tables: [t.name],
-              whenChanged: true,
-            });
+            await tx.exec(`DELETE FROM ${sqlName(t)}`);
           }
           await initNewDb(new DaoSet(tx, this.live));
         });

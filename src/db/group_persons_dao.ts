@@ -29,8 +29,6 @@ export interface GroupPersonInsert {
   readonly endDate: Date | null;
 }
 
-const READS = ['group_persons', 'persons', 'attendances'] as const;
-
 const toGroupPerson = recordMapper(GroupPersons);
 
 export class GroupPersonsDao {
@@ -43,7 +41,6 @@ export class GroupPersonsDao {
     return this.live.watch(
       groupPersonsQueries.personsInGroup,
       { ':groupId': group?.id ?? null },
-      READS,
       (rows) => rows.map(toGroupPersonView),
     );
   }
@@ -61,7 +58,6 @@ export class GroupPersonsDao {
         ':periodBegin': period === null ? null : dateToEpochSeconds(firstDayOfMonth(period)),
         ':periodEnd': period === null ? null : dateToEpochSeconds(period),
       },
-      READS,
       (rows) => rows.map(toGroupPersonView),
     );
   }
@@ -90,6 +86,6 @@ export class GroupPersonsDao {
 
   /** The membership's attendance rows go with it. */
   delete2(membership: GroupPerson): Promise<boolean> {
-    return deleteRow(this.ex, GroupPersons, membership.id, ['attendances']);
+    return deleteRow(this.ex, GroupPersons, membership.id);
   }
 }

@@ -47,21 +47,15 @@ export class GroupsDao {
 
   /** The organisation's groups; a group whose schedule row is missing is left out. */
   watch(org: Org | null): Observable<GroupView[]> {
-    return this.live.watch(
-      groupsQueries.groupsView,
-      { ':orgId': org?.id ?? null },
-      ['groups', 'schedules', 'group_persons'],
-      (rows) => rows.map(toGroupView),
+    return this.live.watch(groupsQueries.groupsView, { ':orgId': org?.id ?? null }, (rows) =>
+      rows.map(toGroupView),
     );
   }
 
   /** One entry per distinct meal code of the organisation's groups, NULL first. */
   watchMeals(org: Org | null): Observable<MealGroupView[]> {
-    return this.live.watch(
-      groupsQueries.orgMeals,
-      { ':orgId': org?.id ?? null },
-      ['groups'],
-      (rows) => rows.map(toMealGroupView),
+    return this.live.watch(groupsQueries.orgMeals, { ':orgId': org?.id ?? null }, (rows) =>
+      rows.map(toMealGroupView),
     );
   }
 

@@ -136,7 +136,6 @@ async function fixture(): Promise<Fixture> {
     const r = await exec(
       'INSERT INTO "groups" (orgId, name, scheduleId, meals) VALUES (:o, :n, :s, :m)',
       { ':o': o.id, ':n': name, ':s': schedule.id, ':m': meals },
-      { tables: ['groups'] },
     );
     return { id: r.lastInsertRowid, orgId: o.id, name, scheduleId: schedule.id, meals };
   };
@@ -156,7 +155,6 @@ async function fixture(): Promise<Fixture> {
         ':b': beginDate && dateToEpochSeconds(beginDate),
         ':e': endDate && dateToEpochSeconds(endDate),
       },
-      { tables: ['group_persons'] },
     );
     return {
       id: r.lastInsertRowid,
@@ -322,11 +320,10 @@ describe('AttendancesDao', () => {
     const watched = db.attendancesDao.watch({ group, period: d('31.03.2022') });
     expect((await nextValue(watched)).length).toBe(1);
     const left = valueWhere(watched, (l) => l.length === 0);
-    await db.connection.exec(
-      'UPDATE group_persons SET endDate = :e WHERE id = :id',
-      { ':e': dateToEpochSeconds(d('28.02.2022')), ':id': gp.id },
-      { tables: ['group_persons'] },
-    );
+    await db.connection.exec('UPDATE group_persons SET endDate = :e WHERE id = :id', {
+      ':e': dateToEpochSeconds(d('28.02.2022')),
+      ':id': gp.id,
+    });
     expect(await left).toEqual([]);
     await db.close();
   });
@@ -381,11 +378,7 @@ describe('AttendancesDao', () => {
     const fed = valueWhere(db.attendancesDao.watchOrgPeriod({ org, period }), (l) =>
       l.some((x) => x.meals === 2),
     );
-    await db.connection.exec(
-      'UPDATE "groups" SET meals = 2 WHERE id = :id',
-      { ':id': second.id },
-      { tables: ['groups'] },
-    );
+    await db.connection.exec('UPDATE "groups" SET meals = 2 WHERE id = :id', { ':id': second.id });
     expect(byId(await fed).map((x) => [x.groupId, x.meals])).toEqual([
       [group.id, 1],
       [second.id, 2],

@@ -25,21 +25,21 @@ export class HolidaysDao {
 
   /** Every holiday, by date. */
   watch(): Observable<Holiday[]> {
-    return this.live.watch(holidaysQueries.holidaysByDate, undefined, ['holidays'], (rows) =>
+    return this.live.watch(holidaysQueries.holidaysByDate, undefined, (rows) =>
       rows.map(toHoliday),
     );
   }
 
   /** The holidays' dates, in no particular order. */
   watchHolidays(): Observable<Date[]> {
-    return this.live.watch(holidaysQueries.holidays, undefined, ['holidays'], (rows) =>
+    return this.live.watch(holidaysQueries.holidays, undefined, (rows) =>
       rows.map((row) => toHoliday(row).date),
     );
   }
 
   /** The transferred workdays, in no particular order. */
   watchWorkdays(): Observable<Date[]> {
-    return this.live.watch(holidaysQueries.holidaysWorkdays, undefined, ['holidays'], (rows) =>
+    return this.live.watch(holidaysQueries.holidaysWorkdays, undefined, (rows) =>
       rows.map((row) => toHoliday(row).workday as Date),
     );
   }

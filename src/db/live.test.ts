@@ -8,10 +8,10 @@ const Q = 'SELECT name FROM orgs ORDER BY name';
 async function setup() {
   const engine = await spyEngine();
   const db = new Db(async () => engine);
-  const watch = () => db.liveRegistry.watch(Q, undefined, ['orgs'], (r) => r.map((x) => x.name));
+  const watch = () => db.liveRegistry.watch(Q, undefined, (r) => r.map((x) => x.name));
   const runs = () => engine.log.filter((s) => s === Q).length;
   const insert = (name: string) =>
-    db.connection.exec('INSERT INTO orgs (name) VALUES (:n)', { ':n': name }, { tables: ['orgs'] });
+    db.connection.exec('INSERT INTO orgs (name) VALUES (:n)', { ':n': name });
   return { db, engine, watch, runs, insert };
 }
 
@@ -30,9 +30,7 @@ describe('watched queries', () => {
     expect(b).toEqual([[], ['Б']]);
     expect(runs()).toBe(2);
     // Writes to other tables, and unreported writes, do not re-run it.
-    await db.connection.exec("INSERT INTO schedules (code) VALUES ('x')", undefined, {
-      tables: ['schedules'],
-    });
+    await db.connection.exec("INSERT INTO schedules (code) VALUES ('x')", undefined);
     await settle();
     expect(runs()).toBe(2);
     sa.unsubscribe();
@@ -75,7 +73,7 @@ describe('watched queries', () => {
     watch().subscribe((v) => seen.push(v));
     await settle();
     await db.connection.transaction(async (tx) => {
-      await tx.exec("INSERT INTO orgs (name) VALUES ('А')", undefined, { tables: ['orgs'] });
+      await tx.exec("INSERT INTO orgs (name) VALUES ('А')", undefined);
       // A statement from outside waits for the transaction.
       void insert('Я');
       await settle();
@@ -86,7 +84,7 @@ describe('watched queries', () => {
     const n = seen.length;
     await expect(
       db.connection.transaction(async (tx) => {
-        await tx.exec("INSERT INTO orgs (name) VALUES ('Ю')", undefined, { tables: ['orgs'] });
+        await tx.exec("INSERT INTO orgs (name) VALUES ('Ю')", undefined);
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
@@ -97,24 +95,20 @@ describe('watched queries', () => {
 
   it('delivers errors to the current listeners; single-row watches count their rows', async () => {
     const db = memoryDb();
-    const single = db.liveRegistry.watch('SELECT name FROM orgs', undefined, ['orgs'], (r) =>
+    const single = db.liveRegistry.watch('SELECT name FROM orgs', undefined, (r) =>
       singleOrNull(r, (x) => x.name),
     );
     const values: unknown[] = [];
     let error: unknown = null;
     single.subscribe({ next: (v) => values.push(v), error: (e) => (error = e) });
     await settle();
-    await db.connection.exec("INSERT INTO orgs (name) VALUES ('А')", undefined, {
-      tables: ['orgs'],
-    });
+    await db.connection.exec("INSERT INTO orgs (name) VALUES ('А')", undefined);
     await settle();
-    await db.connection.exec("INSERT INTO orgs (name) VALUES ('Б')", undefined, {
-      tables: ['orgs'],
-    });
+    await db.connection.exec("INSERT INTO orgs (name) VALUES ('Б')", undefined);
     await settle();
     expect(values).toEqual([null, 'А']);
     expect((error as Error).message).toBe('Expected exactly one element, but got 2');
-    const bad = db.liveRegistry.watch('SELECT * FROM nowhere', undefined, ['orgs'], (r) => r);
+    const bad = db.liveRegistry.watch('SELECT * FROM nowhere', undefined, (r) => r);
     await expect(new Promise((_, reject) => bad.subscribe({ error: reject }))).rejects.toThrow(
       'no such table: nowhere',
     );

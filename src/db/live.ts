@@ -1,13 +1,18 @@
-// Watched queries: run on the first listener, re-run after a reported change of a read table.
+// Watched queries: run on the first listener, re-run after a reported change of a table they
+// read. Which tables those are, SQLite tells when it prepares the query.
 import { Observable, type Subscriber } from 'rxjs';
 import type { SqlParams, SqlRow } from '../platform/sqlite/engine';
 import type { Connection } from './connection';
+
+/** The longest a change waits for its re-runs while writes keep coming. */
+export const maxRerunDelayMs = 100;
 
 interface Entry {
   readonly key: string;
   readonly sql: string;
   readonly params: SqlParams | undefined;
-  readonly tables: ReadonlySet<string>;
+  /** Learnt from the query's first run. */
+  tables: ReadonlySet<string>;
   readonly map: (rows: SqlRow[]) => unknown;
   readonly subscribers: Set<Subscriber<unknown>>;
   hasValue: boolean;
@@ -21,7 +26,8 @@ export class LiveRegistry {
   private readonly entries = new Map<string, Entry>();
   /** Entries waiting for the next batch of runs. */
   private readonly dirty = new Set<Entry>();
-  private batchQueued = false;
+  private flushPlanned = false;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly unlisten: () => void;
 
@@ -33,12 +39,7 @@ export class LiveRegistry {
    * Identical queries share one execution and one result; a later listener gets the last
    * result at once. An error reaches the current listeners and ends their streams.
    */
-  watch<T>(
-    sql: string,
-    params: SqlParams | undefined,
-    readsTables: readonly string[],
-    map: (rows: SqlRow[]) => T,
-  ): Observable<T> {
+  watch<T>(sql: string, params: SqlParams | undefined, map: (rows: SqlRow[]) => T): Observable<T> {
     const key = `${sql}\u0000${JSON.stringify(params ?? {})}`;
     return new Observable<T>((subscriber) => {
       if (this.closed) {
@@ -51,7 +52,7 @@ export class LiveRegistry {
           key,
           sql,
           params,
-          tables: new Set(readsTables),
+          tables: new Set(),
           map,
           subscribers: new Set(),
           hasValue: false,
@@ -107,6 +108,8 @@ export class LiveRegistry {
     if (this.closed) return;
     this.closed = true;
     this.unlisten();
+    if (this.deadline) clearTimeout(this.deadline);
+    this.flushPlanned = false;
     for (const e of this.entries.values()) {
       if (e.dropTimer) clearTimeout(e.dropTimer);
       for (const s of [...e.subscribers]) s.complete();
@@ -128,30 +131,49 @@ export class LiveRegistry {
   }
 
   /**
-   * Re-runs wait in one batch on the connection; the batch emits all its results together,
-   * so listeners that combine several queries see them change at once.
+   * Marks the watch for the next batch. A batch runs once the statements queued meanwhile have
+   * run (a burst of writes costs one batch), or after `maxRerunDelayMs` while writes keep
+   * coming, so that screens follow a long import.
    */
   private schedule(e: Entry): void {
     if (this.closed) return;
     this.dirty.add(e);
-    if (this.batchQueued) return;
-    this.batchQueued = true;
+    if (this.flushPlanned) return;
+    this.flushPlanned = true;
+    this.deadline = setTimeout(() => this.flush(), maxRerunDelayMs);
+    this.afterTurn();
+  }
+
+  /** One turn of the event loop later, so a caller can queue its next statement first. */
+  private afterTurn(): void {
+    setTimeout(() => {
+      if (!this.flushPlanned) return;
+      if (this.connection.idle) this.flush();
+      else this.connection.whenIdle(() => this.afterTurn());
+    }, 0);
+  }
+
+  /** Every marked watch, in one trip; their results are delivered together. */
+  private flush(): void {
+    if (!this.flushPlanned || this.closed) return;
+    this.flushPlanned = false;
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
     this.connection
       .run(async (ex) => {
         // Changes reported from here on need a fresh batch.
-        this.batchQueued = false;
-        const batch = [...this.dirty];
+        const batch = [...this.dirty].filter((entry) => this.entries.get(entry.key) === entry);
         this.dirty.clear();
-        const out: [Entry, { rows: SqlRow[] } | { error: unknown }][] = [];
-        for (const entry of batch) {
-          if (this.entries.get(entry.key) !== entry) continue;
-          try {
-            out.push([entry, { rows: (await ex.exec(entry.sql, entry.params)).rows }]);
-          } catch (error) {
-            out.push([entry, { error }]);
-          }
-        }
-        return out;
+        if (batch.length === 0) return [];
+        const outcomes = await ex.execMany(batch.map((b) => ({ sql: b.sql, params: b.params })));
+        return batch.map((entry, i) => {
+          const o = outcomes[i];
+          if (!o) return [entry, { error: new Error('No result') }] as const;
+          if (!o.ok) return [entry, { error: o.error }] as const;
+          // Known before the next write can report, so no change slips past.
+          entry.tables = new Set(o.value.reads);
+          return [entry, { rows: o.value.rows }] as const;
+        });
       })
       .then(
         (results) => {
@@ -159,7 +181,6 @@ export class LiveRegistry {
         },
         (error: unknown) => {
           // The connection itself failed (it could not open, or it closed).
-          this.batchQueued = false;
           const batch = [...this.dirty];
           this.dirty.clear();
           for (const entry of batch) this.deliver(entry, { error });

@@ -22,9 +22,7 @@ export class OrgsDao {
   ) {}
 
   watch(): Observable<OrgView[]> {
-    return this.live.watch(orgsQueries.orgsView, undefined, ['orgs', 'groups'], (rows) =>
-      rows.map(toOrgView),
-    );
+    return this.live.watch(orgsQueries.orgsView, undefined, (rows) => rows.map(toOrgView));
   }
 
   /** The organisation of exactly this name. */

@@ -380,6 +380,14 @@ describe('constraints', () => {
     await db.groupsDao.update2({ ...g, meals: 1 });
     await db.groupsDao.delete2(g);
     await db.orgsDao.delete2(o);
-    expect(seen).toEqual([['orgs'], ['orgs'], ['groups'], ['groups'], ['groups'], ['orgs']]);
+    expect(seen).toEqual([
+      ['orgs'],
+      ['orgs'],
+      ['schedules'],
+      ['groups'],
+      ['groups'],
+      ['groups'],
+      ['orgs'],
+    ]);
   });
 });

@@ -30,12 +30,7 @@ export class PersonsDao {
   ) {}
 
   watch(): Observable<PersonView[]> {
-    return this.live.watch(
-      personsQueries.personsView,
-      undefined,
-      ['persons', 'group_persons'],
-      (rows) => rows.map(toPersonView),
-    );
+    return this.live.watch(personsQueries.personsView, undefined, (rows) => rows.map(toPersonView));
   }
 
   /**

@@ -27,7 +27,6 @@ export class ScheduleDaysDao {
     return this.live.watch(
       scheduleDaysQueries.daysInSchedule,
       { ':scheduleId': schedule?.id ?? null },
-      ['schedule_days'],
       (rows) => rows.map(toScheduleDay),
     );
   }

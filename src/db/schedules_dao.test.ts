@@ -21,7 +21,6 @@ async function addGroup(db: Db, orgId: number, name: string, scheduleId: number)
   const r = await db.connection.exec(
     'INSERT INTO "groups" (orgId, name, scheduleId) VALUES (:orgId, :name, :scheduleId)',
     { ':orgId': orgId, ':name': name, ':scheduleId': scheduleId },
-    { tables: ['groups'] },
   );
   return r.lastInsertRowid;
 }
@@ -55,11 +54,10 @@ describe('SchedulesDao', () => {
 
     const counts = (l: typeof list) => l.map((s) => s.groupCount).join();
     const moved = valueWhere(dao.watch(), (l) => counts(l) === '0,0,1,0,1');
-    await db.connection.exec(
-      'UPDATE "groups" SET scheduleId = :s WHERE id = :id',
-      { ':s': capital.id, ':id': b },
-      { tables: ['groups'] },
-    );
+    await db.connection.exec('UPDATE "groups" SET scheduleId = :s WHERE id = :id', {
+      ':s': capital.id,
+      ':id': b,
+    });
     expect((await moved).map((s) => s.code)).toEqual(['12ч', 'Ёж 2ч', 'Пн 8ч', 'ар 1ч', 'пн 8ч']);
     await db.close();
   });

@@ -34,11 +34,8 @@ export class SchedulesDao {
 
   /** All schedules by code, each with the number of groups using it. */
   watch(): Observable<ScheduleView[]> {
-    return this.live.watch(
-      schedulesQueries.schedulesView,
-      undefined,
-      ['schedules', 'groups'],
-      (rows) => rows.map(toScheduleView),
+    return this.live.watch(schedulesQueries.schedulesView, undefined, (rows) =>
+      rows.map(toScheduleView),
     );
   }
 
@@ -93,6 +90,6 @@ export class SchedulesDao {
 
   /** The day norms go with the schedule by cascade. */
   delete2(schedule: Schedule): Promise<boolean> {
-    return deleteRow(this.ex, Schedules, schedule.id, ['schedule_days']);
+    return deleteRow(this.ex, Schedules, schedule.id);
   }
 }

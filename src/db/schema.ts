@@ -377,7 +377,24 @@ export function decodeValue(kind: ColumnKind, v: SqlValue | undefined): unknown 
 
 /** Whole seconds since the epoch of the date's instant, truncated towards zero. */
 export function dateToEpochSeconds(d: Date): number {
-  return Math.trunc(d.getTime() / 1000);
+  const t = d.getTime();
+  // NaN would reach the file as NULL.
+  if (Number.isNaN(t)) throw new RangeError('Invalid date');
+  return Math.trunc(t / 1000);
+}
+
+/** Why the value cannot be stored in a column of this kind, or null when it can. */
+function unfitValue(kind: ColumnKind, v: unknown): string | null {
+  switch (kind) {
+    case 'int':
+      return Number.isSafeInteger(v) ? null : 'not a whole number within ±2^53';
+    case 'real':
+      return typeof v === 'number' && Number.isFinite(v) ? null : 'not a finite number';
+    case 'date':
+      return v instanceof Date && !Number.isNaN(v.getTime()) ? null : 'not a valid date';
+    default:
+      return null;
+  }
 }
 
 /** The calendar date of a stored instant, in the device's zone. */
@@ -474,7 +491,7 @@ function describe(
   return `${typeName}(${fields.join(', ')})`;
 }
 
-/** Raised before any SQL runs when a row would break a NOT NULL column. */
+/** Raised before any SQL runs when a row would break a NOT NULL column or hold an unfit value. */
 export class InvalidDataError extends Error {
   readonly column: string;
   constructor(table: TableDef, column: string, reason: string) {
@@ -493,7 +510,14 @@ export function validateInsert<T extends TableDef>(table: T, companion: Companio
     if (present && r[c.name] === null && !isNullable(c)) {
       throw new InvalidDataError(table, c.name, 'must not be null');
     }
+    checkFits(table, c, r[c.name]);
   }
+}
+
+function checkFits(table: TableDef, c: ColumnDef, v: unknown): void {
+  if (v === null || v === undefined) return;
+  const reason = unfitValue(c.kind, v);
+  if (reason) throw new InvalidDataError(table, c.name, reason);
 }
 
 export function validateUpdate<T extends TableDef>(table: T, record: RecordOf<T>): void {
@@ -502,6 +526,7 @@ export function validateUpdate<T extends TableDef>(table: T, record: RecordOf<T>
     if (!isNullable(c) && (r[c.name] === null || r[c.name] === undefined)) {
       throw new InvalidDataError(table, c.name, 'must not be null');
     }
+    checkFits(table, c, r[c.name]);
   }
 }
 

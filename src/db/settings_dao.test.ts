@@ -85,7 +85,7 @@ describe('SettingsDao', () => {
     await db.settingsDao.setActiveOrg(org(1));
     const seen = db.settingsDao.watchActiveOrg();
     expect((await nextValue(seen))?.id).toBe(1);
-    await db.connection.exec('DELETE FROM orgs', undefined, { tables: ['orgs'] });
+    await db.connection.exec('DELETE FROM orgs', undefined);
     expect(await valueWhere(seen, (o) => o === null)).toBeNull();
     await db.close();
   });
@@ -107,14 +107,9 @@ describe('SettingsDao', () => {
     await db.connection.exec(
       'INSERT INTO group_persons (groupId, personId) VALUES (1, 1)',
       undefined,
-      {
-        tables: ['group_persons'],
-      },
     );
     expect((await valueWhere(watch, (g) => g?.personCount === 1))?.personCount).toBe(1);
-    await db.connection.exec("UPDATE schedules SET code = '9ч'", undefined, {
-      tables: ['schedules'],
-    });
+    await db.connection.exec("UPDATE schedules SET code = '9ч'", undefined);
     expect((await valueWhere(watch, (g) => g?.schedule.code === '9ч'))?.schedule.code).toBe('9ч');
     await db.settingsDao.setActiveGroup(org(1), null);
     expect(await valueWhere(watch, (g) => g === null)).toBeNull();

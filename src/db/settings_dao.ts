@@ -53,7 +53,7 @@ export class SettingsDao {
   ) {}
 
   watchActiveOrg(): Observable<Org | null> {
-    return this.live.watch(settingsQueries.activeOrg, undefined, ['settings', 'orgs'], (rows) =>
+    return this.live.watch(settingsQueries.activeOrg, undefined, (rows) =>
       singleOrNull(rows, toOrg),
     );
   }
@@ -67,11 +67,8 @@ export class SettingsDao {
   }
 
   watchActiveSchedule(): Observable<Schedule | null> {
-    return this.live.watch(
-      settingsQueries.activeSchedule,
-      undefined,
-      ['settings', 'schedules'],
-      (rows) => singleOrNull(rows, toSchedule),
+    return this.live.watch(settingsQueries.activeSchedule, undefined, (rows) =>
+      singleOrNull(rows, toSchedule),
     );
   }
 
@@ -89,25 +86,21 @@ export class SettingsDao {
   }
 
   watchActiveGroup(org: Org | null): Observable<GroupView | null> {
-    return this.live.watch(
-      settingsQueries.activeGroup,
-      { ':orgId': org?.id ?? null },
-      ['groups', 'schedules', 'group_persons', 'orgs'],
-      (rows) => singleOrNull(rows, toGroupView),
+    return this.live.watch(settingsQueries.activeGroup, { ':orgId': org?.id ?? null }, (rows) =>
+      singleOrNull(rows, toGroupView),
     );
   }
 
   async setActiveGroup(org: Org | null, group: Group | null): Promise<number> {
-    const r = await this.ex.exec(
-      settingsQueries.setActiveGroup,
-      { ':activeGroupId': group?.id ?? null, ':orgId': org?.id ?? null },
-      { tables: ['orgs'] },
-    );
+    const r = await this.ex.exec(settingsQueries.setActiveGroup, {
+      ':activeGroupId': group?.id ?? null,
+      ':orgId': org?.id ?? null,
+    });
     return r.changes;
   }
 
   watchActivePeriod(): Observable<Date | null> {
-    return this.live.watch(settingsQueries.activePeriod, undefined, ['settings'], (rows) =>
+    return this.live.watch(settingsQueries.activePeriod, undefined, (rows) =>
       singleOrNull(rows, (row) => decodeValue('date', row.dateValue) as Date | null),
     );
   }
@@ -122,9 +115,7 @@ export class SettingsDao {
   }
 
   watchUserSettings(): Observable<Setting[]> {
-    return this.live.watch(settingsQueries.userSettings, undefined, ['settings'], (rows) =>
-      rows.map(toSetting),
-    );
+    return this.live.watch(settingsQueries.userSettings, undefined, (rows) => rows.map(toSetting));
   }
 
   insert2(s: SettingInsert): Promise<Setting> {
@@ -145,11 +136,7 @@ export class SettingsDao {
   }
 
   async delete2(name: string): Promise<void> {
-    await this.ex.exec(
-      'DELETE FROM settings WHERE name = :name',
-      { ':name': name },
-      { tables: ['settings'], whenChanged: true },
-    );
+    await this.ex.exec('DELETE FROM settings WHERE name = :name', { ':name': name });
   }
 
   /** Update, and insert when no row changed: one unit, so interleaved calls cannot both insert. */
@@ -160,7 +147,7 @@ export class SettingsDao {
     value: Omit<SettingInsert, 'name'>,
   ): Promise<void> {
     return this.ex.transaction(async (tx) => {
-      const r = await tx.exec(updateSql, params, { tables: ['settings'] });
+      const r = await tx.exec(updateSql, params);
       if (r.changes === 0) await new SettingsDao(tx, this.live).insert2({ name, ...value });
     });
   }

@@ -1,12 +1,20 @@
 // Helpers for Node tests: a real in-memory engine, optionally failing on a chosen statement.
 import { filter, firstValueFrom, type Observable, take, timeout, toArray } from 'rxjs';
-import type { ExecResult, SqliteEngine, SqlParams, SqlStatement } from '../platform/sqlite/engine';
+import type {
+  ExecOutcome,
+  ExecResult,
+  SqliteEngine,
+  SqlParams,
+  SqlStatement,
+} from '../platform/sqlite/engine';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 
 export interface SpyEngine extends SqliteEngine {
   /** Every SQL text run, in order. */
   readonly log: string[];
+  /** Calls that crossed to the engine: one per `exec`, one per `execMany` batch. */
+  readonly trips: number;
   /** The next statement matching this fails once with the given message. */
   failOn(match: RegExp, message?: string): void;
 }
@@ -24,15 +32,29 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     }
     return inner.exec(sql, params);
   };
+  let trips = 0;
   return {
     log,
+    get trips() {
+      return trips;
+    },
     failOn(match, message = 'forced failure') {
       fail = { match, message };
     },
-    exec: run,
+    exec(sql, params) {
+      trips++;
+      return run(sql, params);
+    },
     async execMany(statements: readonly SqlStatement[]) {
-      const out: ExecResult[] = [];
-      for (const s of statements) out.push(await run(s.sql, s.params));
+      trips++;
+      const out: ExecOutcome[] = [];
+      for (const s of statements) {
+        try {
+          out.push({ ok: true, value: await run(s.sql, s.params) });
+        } catch (error) {
+          out.push({ ok: false, error: error as Error });
+        }
+      }
       return out;
     },
     export: () => inner.export(),

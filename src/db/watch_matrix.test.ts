@@ -1,8 +1,9 @@
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/dates';
-import type { Db } from './db';
-import { memoryDb, settle } from './test_support';
+import { Db } from './db';
+import { allTables } from './schema';
+import { settle, spyEngine } from './test_support';
 
 /** A file with one row in every table, plus a spare schedule and membership to delete. */
 async function fixture(db: Db) {
@@ -38,6 +39,11 @@ async function fixture(db: Db) {
     beginDate: null,
     endDate: null,
   });
+  await db.attendancesDao.insert2({
+    groupPerson: spareMember,
+    date: makeDate(2024, 3, 1),
+    hoursFact: 8,
+  });
   const period = makeDate(2024, 3, 31);
   const mark = await db.attendancesDao.insert2({
     groupPerson: member,
@@ -68,52 +74,37 @@ async function fixture(db: Db) {
 
 type Fixture = Awaited<ReturnType<typeof fixture>>;
 
-const watches: [string, string[], (db: Db, f: Fixture) => Observable<unknown>][] = [
-  ['watchActiveOrg', ['settings', 'orgs'], (db) => db.settingsDao.watchActiveOrg()],
-  ['watchActiveSchedule', ['settings', 'schedules'], (db) => db.settingsDao.watchActiveSchedule()],
-  [
-    'watchActiveGroup',
-    ['groups', 'schedules', 'group_persons', 'orgs'],
-    (db, f) => db.settingsDao.watchActiveGroup(f.org),
-  ],
-  ['watchActivePeriod', ['settings'], (db) => db.settingsDao.watchActivePeriod()],
-  ['watchUserSettings', ['settings'], (db) => db.settingsDao.watchUserSettings()],
-  ['OrgsDao.watch', ['orgs', 'groups'], (db) => db.orgsDao.watch()],
-  [
-    'GroupsDao.watch',
-    ['groups', 'schedules', 'group_persons'],
-    (db, f) => db.groupsDao.watch(f.org),
-  ],
-  ['GroupsDao.watchMeals', ['groups'], (db, f) => db.groupsDao.watchMeals(f.org)],
-  ['PersonsDao.watch', ['persons', 'group_persons'], (db) => db.personsDao.watch()],
-  [
-    'GroupPersonsDao.watch',
-    ['group_persons', 'persons', 'attendances'],
-    (db, f) => db.groupPersonsDao.watch(f.group),
-  ],
+const watches: [string, (db: Db, f: Fixture) => Observable<unknown>][] = [
+  ['watchActiveOrg', (db) => db.settingsDao.watchActiveOrg()],
+  ['watchActiveSchedule', (db) => db.settingsDao.watchActiveSchedule()],
+  ['watchActiveGroup', (db, f) => db.settingsDao.watchActiveGroup(f.org)],
+  ['watchActivePeriod', (db) => db.settingsDao.watchActivePeriod()],
+  ['watchUserSettings', (db) => db.settingsDao.watchUserSettings()],
+  ['OrgsDao.watch', (db) => db.orgsDao.watch()],
+  ['GroupsDao.watch', (db, f) => db.groupsDao.watch(f.org)],
+  ['GroupsDao.watchMeals', (db, f) => db.groupsDao.watchMeals(f.org)],
+  ['PersonsDao.watch', (db) => db.personsDao.watch()],
+  ['GroupPersonsDao.watch', (db, f) => db.groupPersonsDao.watch(f.group)],
   [
     'GroupPersonsDao.watchGroupPeriod',
-    ['group_persons', 'persons', 'attendances'],
     (db, f) => db.groupPersonsDao.watchGroupPeriod({ group: f.group, period: f.period }),
   ],
-  ['SchedulesDao.watch', ['schedules', 'groups'], (db) => db.schedulesDao.watch()],
-  ['ScheduleDaysDao.watch', ['schedule_days'], (db, f) => db.scheduleDaysDao.watch(f.schedule)],
-  ['HolidaysDao.watch', ['holidays'], (db) => db.holidaysDao.watch()],
-  ['HolidaysDao.watchHolidays', ['holidays'], (db) => db.holidaysDao.watchHolidays()],
-  ['HolidaysDao.watchWorkdays', ['holidays'], (db) => db.holidaysDao.watchWorkdays()],
+  ['SchedulesDao.watch', (db) => db.schedulesDao.watch()],
+  ['ScheduleDaysDao.watch', (db, f) => db.scheduleDaysDao.watch(f.schedule)],
+  ['HolidaysDao.watch', (db) => db.holidaysDao.watch()],
+  ['HolidaysDao.watchHolidays', (db) => db.holidaysDao.watchHolidays()],
+  ['HolidaysDao.watchWorkdays', (db) => db.holidaysDao.watchWorkdays()],
   [
     'AttendancesDao.watch',
-    ['group_persons', 'attendances'],
     (db, f) => db.attendancesDao.watch({ group: f.group, period: f.period }),
   ],
   [
     'AttendancesDao.watchOrgPeriod',
-    ['group_persons', 'groups', 'attendances'],
     (db, f) => db.attendancesDao.watchOrgPeriod({ org: f.org, period: f.period }),
   ],
 ];
 
-/** Each write and the tables it reports. */
+/** Each write and the tables whose rows it changes (cascades included). */
 const writes: [string, string[], (db: Db, f: Fixture) => Promise<unknown>][] = [
   ['orgs', ['orgs'], (db, f) => db.orgsDao.update2({ ...f.org, inn: '1234567890' })],
   [
@@ -163,17 +154,38 @@ const writes: [string, string[], (db: Db, f: Fixture) => Promise<unknown>][] = [
   ],
 ];
 
+const tableNames: readonly string[] = allTables.map((t) => t.name);
+
+/** The tables a query names after FROM or JOIN, in joins and subqueries alike. */
+function namedTables(sql: string): string[] {
+  const found = new Set<string>();
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?([a-z_]+)"?/gi)) {
+    const name = (m[1] ?? '').toLowerCase();
+    if (tableNames.includes(name)) found.add(name);
+  }
+  return [...found].sort();
+}
+
+async function freshDb() {
+  const engine = await spyEngine();
+  const db = new Db(async () => engine);
+  return { db, engine, f: await fixture(db) };
+}
+
 describe('which writes wake which watch', () => {
   it.each(writes)(
-    'a write to %s wakes exactly the watches that read it',
-    async (_name, reported, write) => {
-      const db = memoryDb();
-      const f = await fixture(db);
+    'a write to %s wakes exactly the watches whose SQL reads what it changed',
+    async (_name, changed, write) => {
+      const { db, engine, f } = await freshDb();
       const counts = new Map<string, number>();
-      const subs = watches.map(([name, , watch]) =>
-        watch(db, f).subscribe(() => counts.set(name, (counts.get(name) ?? 0) + 1)),
-      );
-      await settle(10);
+      const sqlOf = new Map<string, string>();
+      const subs = [];
+      for (const [name, watch] of watches) {
+        const from = engine.log.length;
+        subs.push(watch(db, f).subscribe(() => counts.set(name, (counts.get(name) ?? 0) + 1)));
+        await settle();
+        sqlOf.set(name, engine.log[from] ?? '');
+      }
       const before = new Map(counts);
       expect([...before.values()].every((n) => n === 1)).toBe(true);
       await write(db, f);
@@ -182,7 +194,7 @@ describe('which writes wake which watch', () => {
         .filter(([name]) => (counts.get(name) ?? 0) > (before.get(name) ?? 0))
         .map(([n]) => n);
       const expected = watches
-        .filter(([, reads]) => reads.some((t) => reported.includes(t)))
+        .filter(([name]) => namedTables(sqlOf.get(name) ?? '').some((t) => changed.includes(t)))
         .map(([n]) => n);
       expect(woke).toEqual(expected);
       for (const s of subs) s.unsubscribe();

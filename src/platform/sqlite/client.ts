@@ -1,6 +1,7 @@
 // The page's side of the SQLite worker.
 import { WebText } from '../messages';
 import {
+  type ExecOutcome,
   type ExecResult,
   type SqliteEngine,
   SqliteError,
@@ -150,9 +151,10 @@ export async function openWorkerEngine(): Promise<SqliteEngine> {
       if (closed) return closedError();
       return link.request<'exec'>({ kind: 'exec', sql, params });
     },
-    execMany(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
       if (closed) return closedError();
-      return link.request<'execMany'>({ kind: 'execMany', statements });
+      const outcomes = await link.request<'execMany'>({ kind: 'execMany', statements });
+      return outcomes.map((o) => (o.ok ? o : { ok: false, error: fromWire(o.error) }));
     },
     export(): Promise<Uint8Array> {
       if (closed) return closedError();

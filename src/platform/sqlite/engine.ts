@@ -11,7 +11,15 @@ export interface ExecResult {
   /** `sqlite3_changes()` after the last statement. */
   readonly changes: number;
   readonly lastInsertRowid: number;
+  /** Tables the statements read, as the authorizer saw them when they were prepared. */
+  readonly reads: readonly string[];
+  /** Tables whose rows the call changed (foreign-key cascades included). */
+  readonly writes: readonly string[];
 }
+
+/** The result of one statement of a batch, or its own failure. */
+export type ExecOutcome =
+  { readonly ok: true; readonly value: ExecResult } | { readonly ok: false; readonly error: Error };
 
 export interface SqlStatement {
   readonly sql: string;
@@ -21,8 +29,8 @@ export interface SqlStatement {
 export interface SqliteEngine {
   /** Runs one or more statements; each statement is bound with the parameters it names. */
   exec(sql: string, params?: SqlParams): Promise<ExecResult>;
-  /** Runs several calls in order in one round trip; stops at the first failure. */
-  execMany(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
+  /** Runs several calls in order in one round trip, each on its own: a failure stops no other. */
+  execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
   /** The database file's bytes. */
   export(): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -1,7 +1,7 @@
 // In-memory engine for Node: the same SQLite build as the browser, without OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, SqliteEngine, SqlParams, SqlStatement } from './engine';
-import { runSql } from './exec_core';
+import type { ExecOutcome, ExecResult, SqliteEngine, SqlParams, SqlStatement } from './engine';
+import { StatementRunner } from './exec_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -34,6 +34,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     );
     db.checkRc(rc);
   }
+  const runner = new StatementRunner(sqlite3, db);
   let closed = false;
   const guard = () => {
     if (closed) throw new Error('The database is closed');
@@ -41,11 +42,11 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
   return {
     async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
       guard();
-      return runSql(sqlite3, db, sql, params);
+      return runner.run(sql, params);
     },
-    async execMany(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
       guard();
-      return statements.map((s) => runSql(sqlite3, db, s.sql, s.params));
+      return runner.runMany(statements);
     },
     async export(): Promise<Uint8Array> {
       guard();
@@ -54,6 +55,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
+      runner.clear();
       db.close();
     },
   };

@@ -19,7 +19,7 @@ export type RequestKind = WorkerRequest['kind'];
 export interface ResponseValues {
   open: null;
   exec: ExecResult;
-  execMany: ExecResult[];
+  execMany: WireOutcome[];
   export: Uint8Array;
   close: null;
 }
@@ -30,6 +30,11 @@ export interface WireError {
   readonly code?: number;
   readonly name?: string;
 }
+
+/** One statement's outcome in a batch, its error in wire form. */
+export type WireOutcome =
+  | { readonly ok: true; readonly value: ExecResult }
+  | { readonly ok: false; readonly error: WireError };
 
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './engine';
-import { runSql } from './exec_core';
+import { StatementRunner } from './exec_core';
 import {
   ErrorName,
   LOCK_NAME,
@@ -48,6 +48,7 @@ interface Connection {
   readonly sqlite3: Sqlite3Static;
   readonly db: Database;
   readonly pool: SAHPoolUtil;
+  readonly runner: StatementRunner;
   readonly release: () => void;
 }
 
@@ -132,7 +133,7 @@ async function open(): Promise<null> {
   try {
     pool = await installPool(sqlite3, Date.now() + WAIT_MS);
     const db = new pool.OpfsSAHPoolDb(DB_FILE);
-    connection = { sqlite3, db, pool, release };
+    connection = { sqlite3, db, pool, runner: new StatementRunner(sqlite3, db), release };
     return null;
   } catch (e) {
     try {
@@ -151,6 +152,7 @@ function close(): null {
   connection = null;
   if (!c) return null;
   try {
+    c.runner.clear();
     c.db.close();
     // Give the file handles back before the lock, so the next holder can open at once.
     c.pool.pauseVfs();
@@ -171,11 +173,13 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
       return open();
     case 'exec': {
       const c = connected();
-      return runSql(c.sqlite3, c.db, req.sql, req.params);
+      return c.runner.run(req.sql, req.params);
     }
     case 'execMany': {
       const c = connected();
-      return req.statements.map((s) => runSql(c.sqlite3, c.db, s.sql, s.params));
+      return c.runner
+        .runMany(req.statements)
+        .map((o) => (o.ok ? o : { ok: false as const, error: toWire(o.error) }));
     }
     case 'export': {
       const c = connected();
