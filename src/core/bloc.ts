@@ -119,6 +119,7 @@ export class Bloc {
   readonly errors = new Subject<Error>();
 
   private readonly contentHost: ContentHost;
+  private exclusiveTail: Promise<unknown> = Promise.resolve();
   private readonly feeds: Subscription[] = [];
   private unsubscribeHost: (() => void) | null = null;
   private closed = false;
@@ -323,20 +324,19 @@ export class Bloc {
     return this.db.settingsDao.setActiveOrg(org);
   }
 
-  async insertGroup({
-    name,
-    schedule,
-    meals,
-  }: {
-    name: string;
-    schedule: Schedule;
-    meals: number | null;
-  }): Promise<GroupView> {
-    const org = this.activeOrg.value;
-    // Without an active organisation the row would lack its required orgId.
+  insertGroup(g: { name: string; schedule: Schedule; meals: number | null }): Promise<GroupView> {
+    return this._insertGroupIn(this.activeOrg.value ?? null, g);
+  }
+
+  /** `insertGroup` into the given organisation, whatever is active by the time it runs. */
+  async _insertGroupIn(
+    org: Org | null,
+    { name, schedule, meals }: { name: string; schedule: Schedule; meals: number | null },
+  ): Promise<GroupView> {
+    // Without an organisation the row would lack its required orgId.
     if (!org) throw new InvalidDataError(Groups, 'orgId', 'must not be null');
     const group = await this.db.groupsDao.insert2({ meals, name, org, schedule });
-    await this.setActiveGroup(group);
+    await this._setActiveGroupIn(org, group);
     return group;
   }
 
@@ -352,8 +352,13 @@ export class Bloc {
     return deleted;
   }
 
-  async setActiveGroup(group: Group | null): Promise<void> {
-    await this.db.settingsDao.setActiveGroup(this.activeOrg.value ?? null, group);
+  setActiveGroup(group: Group | null): Promise<void> {
+    return this._setActiveGroupIn(this.activeOrg.value ?? null, group);
+  }
+
+  /** Remembers the group as the given organisation's active one. */
+  async _setActiveGroupIn(org: Org | null, group: Group | null): Promise<void> {
+    await this.db.settingsDao.setActiveGroup(org, group);
     if (!group) return;
     await this.setActiveSchedule(await this.db.schedulesDao.get(group.scheduleId));
   }
@@ -448,8 +453,22 @@ export class Bloc {
     return this.db.settingsDao.setActivePeriod(period);
   }
 
+  /**
+   * Runs imports one at a time, in the order they came; the erase waits its turn among them,
+   * so it never meets half an import.
+   */
+  _exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.exclusiveTail.then(job, job);
+    this.exclusiveTail = next.catch(() => {});
+    return next;
+  }
+
   /** Erases all data; the screens drop what they showed until the fresh values arrive. */
-  async reset(): Promise<void> {
+  reset(): Promise<void> {
+    return this._exclusive(() => this.erase());
+  }
+
+  private async erase(): Promise<void> {
     await this.db.reset();
     for (const subject of this.subjects()) subject.next(null);
   }

@@ -1,14 +1,16 @@
 // Merging a received timesheet file into the stored data.
-import { filter, firstValueFrom } from 'rxjs';
-import type { GroupPerson, Org, Person, Schedule } from '../db/schema';
+import { firstValueFrom, skip } from 'rxjs';
+import type { Group, GroupPerson, Org, Person, Schedule } from '../db/schema';
 import { pickFile } from '../platform/file_picker';
 import { WebText } from '../platform/messages';
 import type { Bloc } from './bloc';
-import { isDateEqual, isEqual, trim } from './checks';
+import { isDateEqual, isEqual } from './checks';
 import { decodeCp1251 } from './cp1251';
-import { makeDate } from './dates';
+import { firstDayOfMonth, makeDate } from './dates';
 import { L10n } from './l10n';
-import { stringToDate, stringToDouble, stringToInt, stringToPeriod } from './type_cast';
+import { type ParsedTimesheet, readTimesheet, type TimesheetMember } from './timesheet_reader';
+
+export { readGroupLine, readTimesheet } from './timesheet_reader';
 
 /** Files above this are refused before they are read. */
 export const maxTimesheetBytes = 5 * 1024 * 1024;
@@ -42,31 +44,22 @@ export async function receiveTimesheetFromFile(
   await receiveTimesheetFromContent(bloc, decodeCp1251(bytes), options);
 }
 
-function formatError(): Error {
-  return new Error(L10n.fileFormatError);
-}
-
-/** The fields of a line; too few of them is a format error. */
-function fields(line: string, atLeast: number): string[] {
-  const f = line.split(';');
-  if (f.length < atLeast) throw formatError();
-  return f;
-}
-
 /**
- * Line 3: the group, the schedule code, the meal code. A code with several norms contains ";"
- * itself, so the meal code is the last non-empty field and the code is everything between.
+ * Reads the whole text first, so a format error writes nothing; then merges it, one import at
+ * a time.
  */
-export function readGroupLine(line: string): { name: string; code: string; meals: number | null } {
-  const f = fields(line, 3);
-  let last = f.length - 1;
-  while (last > 0 && trim(f[last]) === '') last--;
-  if (last < 2) return { name: trim(f[0]), code: trim(f[1]), meals: stringToInt(f[2]) };
-  return {
-    name: trim(f[0]),
-    code: trim(f.slice(1, last).join(';')),
-    meals: stringToInt(f[last]),
-  };
+export function receiveTimesheetFromContent(
+  bloc: Bloc,
+  text: string,
+  options: ReceiveOptions = {},
+): Promise<void> {
+  let sheet: ParsedTimesheet;
+  try {
+    sheet = readTimesheet(text);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return bloc._exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
 }
 
 /** Writes started without waiting; the import completes only when they have. */
@@ -88,14 +81,15 @@ class Pending {
   }
 }
 
-export async function receiveTimesheetFromContent(
+/** Applies a read timesheet through the state object's actions. */
+export async function mergeTimesheet(
   bloc: Bloc,
-  text: string,
-  options: ReceiveOptions = {},
+  sheet: ParsedTimesheet,
+  onProgress?: Progress,
 ): Promise<void> {
   const pending = new Pending();
   try {
-    await merge(bloc, text, pending, options.onProgress);
+    await merge(bloc, sheet, pending, onProgress);
   } catch (e) {
     await pending.all().catch(() => {});
     throw e;
@@ -105,21 +99,15 @@ export async function receiveTimesheetFromContent(
 
 async function merge(
   bloc: Bloc,
-  text: string,
+  sheet: ParsedTimesheet,
   pending: Pending,
   onProgress?: Progress,
 ): Promise<void> {
   const db = bloc.db;
-  const lines = text.split('\n');
-  if (lines.length < 4) throw formatError();
-
-  const period = stringToPeriod(fields(lines[0] as string, 1)[0]);
-  if (!period) throw formatError();
+  const { period } = sheet;
   pending.add(bloc.setActivePeriod(period));
 
-  const orgFields = fields(lines[1] as string, 2);
-  const orgName = trim(orgFields[0]);
-  const inn = trim(orgFields[1]);
+  const { name: orgName, inn } = sheet.org;
   let org: Org | null = await db.orgsDao.find(orgName);
   let activation: Promise<unknown>;
   if (!org) {
@@ -133,93 +121,109 @@ async function merge(
     }
   }
 
-  const group = readGroupLine(lines[2] as string);
-  if (group.meals === null) throw formatError();
+  const { name: groupName, code, meals } = sheet.group;
+  let schedule: Schedule | null = await db.schedulesDao.find(code);
+  if (!schedule) schedule = await bloc.insertSchedule({ code, createDays: true });
 
-  let schedule: Schedule | null = await db.schedulesDao.find(group.code);
-  if (!schedule) schedule = await bloc.insertSchedule({ code: group.code, createDays: true });
-
-  // Group actions work on the active organisation: it must be this one, delivered.
   await activeOrgIs(bloc, org, activation);
-  let stored = await db.groupsDao.find({ name: group.name, org, schedule });
+  // The group steps name the file's organisation, so a switch meanwhile cannot redirect them.
+  let stored = await db.groupsDao.find({ name: groupName, org, schedule });
   if (!stored) {
-    stored = await bloc.insertGroup({ name: group.name, schedule, meals: group.meals });
+    stored = await bloc._insertGroupIn(org, { name: groupName, schedule, meals });
   } else {
-    pending.add(bloc.setActiveGroup(stored));
-    if (stored.meals !== group.meals)
-      pending.add(db.groupsDao.update2({ ...stored, meals: group.meals }));
+    pending.add(bloc._setActiveGroupIn(org, stored));
+    if (stored.meals !== meals) pending.add(db.groupsDao.update2({ ...stored, meals }));
   }
-  const theGroup = stored;
+  const group = stored;
 
-  const days = period.getDate();
-  const year = period.getFullYear();
-  const month = period.getMonth() + 1;
-  const memberLines: string[] = [];
-  for (const line of lines.slice(4)) {
-    if (trim(line) === '') break;
-    memberLines.push(line);
-  }
-
-  for (const [i, line] of memberLines.entries()) {
-    const f = fields(line, 8 + days);
-    const family = trim(f[0]);
-    const name = trim(f[1]);
-    const middleName = trim(f[2]);
-    const birthday = stringToDate(f[3]);
-    const phone = trim(f[4]);
-    const phone2 = trim(f[5]);
-
-    let person: Person | null = await db.personsDao.find(family, name, middleName, birthday);
-    if (!person) {
-      person = await bloc.insertPerson({ family, name, middleName, birthday, phone, phone2 });
-    } else if (!isEqual(person.phone, phone) || !isEqual(person.phone2, phone2)) {
-      pending.add(
-        db.personsDao.update2({
-          ...person,
-          phone: isEqual(person.phone, phone) ? person.phone : phone,
-          phone2: isEqual(person.phone2, phone2) ? person.phone2 : phone2,
-        }),
-      );
-    }
-
-    const beginDate = stringToDate(f[6]);
-    const endDate = stringToDate(f[7]);
-    let membership: GroupPerson | null = await db.groupPersonsDao.find(theGroup, person);
-    if (!membership) {
-      membership = await bloc.insertGroupPerson({ group: theGroup, person, beginDate, endDate });
-    } else if (
-      !isDateEqual(membership.beginDate, beginDate) ||
-      !isDateEqual(membership.endDate, endDate)
-    ) {
-      pending.add(
-        db.groupPersonsDao.update2({
-          ...membership,
-          beginDate: isDateEqual(membership.beginDate, beginDate)
-            ? membership.beginDate
-            : beginDate,
-          endDate: isDateEqual(membership.endDate, endDate) ? membership.endDate : endDate,
-        }),
-      );
-    }
-
-    for (let d = 1; d <= days; d++) {
-      const date = makeDate(year, month, d);
-      const hours = stringToDouble(f[7 + d]);
-      const counts = hours !== null && hours > 0;
-      const mark = await db.attendancesDao.find(membership, date);
-      if (!mark) {
-        if (counts)
-          await bloc.insertAttendance({ groupPerson: membership, date, hoursFact: hours });
-      } else if (counts && hours !== mark.hoursFact) {
-        await db.attendancesDao.update2({ ...mark, hoursFact: hours });
-      }
-    }
-    onProgress?.(i + 1, memberLines.length);
+  const monthBegin = firstDayOfMonth(period);
+  for (const [i, m] of sheet.members.entries()) {
+    const person = await mergePerson(bloc, m, pending);
+    const membership = await mergeMembership(bloc, group, person, m, pending);
+    // Hours outside the membership would show in no month's grid and block its deletion.
+    if (overlaps(membership, monthBegin, period)) await mergeHours(bloc, membership, period, m);
+    onProgress?.(i + 1, sheet.members.length);
   }
 }
 
-/** Resolves once the state object's active organisation is `org`; fails if its activation fails. */
-function activeOrgIs(bloc: Bloc, org: Org, activation: Promise<unknown>): Promise<unknown> {
-  const delivered = firstValueFrom(bloc.activeOrg.pipe(filter((o) => o?.id === org.id)));
-  return Promise.race([delivered, activation.then(() => delivered)]);
+async function mergePerson(bloc: Bloc, m: TimesheetMember, pending: Pending): Promise<Person> {
+  const { family, name, middleName, birthday, phone, phone2 } = m;
+  const person = await bloc.db.personsDao.find(family, name, middleName, birthday);
+  if (!person) return bloc.insertPerson({ family, name, middleName, birthday, phone, phone2 });
+  if (!isEqual(person.phone, phone) || !isEqual(person.phone2, phone2)) {
+    pending.add(
+      bloc.db.personsDao.update2({
+        ...person,
+        phone: isEqual(person.phone, phone) ? person.phone : phone,
+        phone2: isEqual(person.phone2, phone2) ? person.phone2 : phone2,
+      }),
+    );
+  }
+  return person;
+}
+
+/** The membership as it stands once the file's dates are merged in. */
+async function mergeMembership(
+  bloc: Bloc,
+  group: Group,
+  person: Person,
+  m: TimesheetMember,
+  pending: Pending,
+): Promise<GroupPerson> {
+  const { beginDate, endDate } = m;
+  const membership = await bloc.db.groupPersonsDao.find(group, person);
+  if (!membership) return bloc.insertGroupPerson({ group, person, beginDate, endDate });
+  if (isDateEqual(membership.beginDate, beginDate) && isDateEqual(membership.endDate, endDate)) {
+    return membership;
+  }
+  const merged: GroupPerson = {
+    ...membership,
+    beginDate: isDateEqual(membership.beginDate, beginDate) ? membership.beginDate : beginDate,
+    endDate: isDateEqual(membership.endDate, endDate) ? membership.endDate : endDate,
+  };
+  pending.add(bloc.db.groupPersonsDao.update2(merged));
+  return merged;
+}
+
+function overlaps(m: GroupPerson, begin: Date, end: Date): boolean {
+  if (m.beginDate && m.beginDate.getTime() > end.getTime()) return false;
+  if (m.endDate && m.endDate.getTime() < begin.getTime()) return false;
+  return true;
+}
+
+async function mergeHours(
+  bloc: Bloc,
+  membership: GroupPerson,
+  period: Date,
+  m: TimesheetMember,
+): Promise<void> {
+  const year = period.getFullYear();
+  const month = period.getMonth() + 1;
+  for (const [i, hours] of m.hours.entries()) {
+    const date = makeDate(year, month, i + 1);
+    const counts = hours !== null && hours > 0;
+    const mark = await bloc.db.attendancesDao.find(membership, date);
+    if (!mark) {
+      if (counts) await bloc.insertAttendance({ groupPerson: membership, date, hoursFact: hours });
+    } else if (counts && hours !== mark.hoursFact) {
+      await bloc.db.attendancesDao.update2({ ...mark, hoursFact: hours });
+    }
+  }
+}
+
+/**
+ * Resolves once the state object shows `org` as the active organisation (its activation
+ * written and delivered); fails when the activation fails or another one has been chosen since.
+ */
+async function activeOrgIs(bloc: Bloc, org: Org, activation: Promise<unknown>): Promise<void> {
+  await activation;
+  const moved = () => new Error(WebText.importOrgMoved);
+  // Every re-run queued before this query has been delivered by the time it answers.
+  if ((await bloc.db.settingsDao.getActiveOrg())?.id !== org.id) throw moved();
+  if (bloc.activeOrg.value?.id === org.id) return;
+  // The value held now is an older one; the next delivery shows what is stored.
+  const next = await firstValueFrom(bloc.activeOrg.pipe(skip(bloc.activeOrg.hasValue ? 1 : 0)), {
+    defaultValue: null,
+  });
+  if (next?.id !== org.id) throw moved();
 }

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Executor } from './connection';
-import { insertRow, recordMapper, updateRow } from './dao_support';
+import { findOne, insertRow, recordMapper, updateRow } from './dao_support';
 import type { LiveRegistry } from './live';
 import { singleOrNull } from './live';
 import {
@@ -56,6 +56,11 @@ export class SettingsDao {
     return this.live.watch(settingsQueries.activeOrg, undefined, (rows) =>
       singleOrNull(rows, toOrg),
     );
+  }
+
+  /** The stored active organisation, read now. */
+  getActiveOrg(): Promise<Org | null> {
+    return findOne(this.ex, settingsQueries.activeOrg, {}, toOrg);
   }
 
   setActiveOrg(org: Org | null): Promise<void> {

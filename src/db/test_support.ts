@@ -17,14 +17,22 @@ export interface SpyEngine extends SqliteEngine {
   readonly trips: number;
   /** The next statement matching this fails once with the given message. */
   failOn(match: RegExp, message?: string): void;
+  /** Calls `fn` once, as the next statement matching this is about to run. */
+  before(match: RegExp, fn: () => void): void;
 }
 
 export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
   const inner = await openMemoryEngine(bytes);
   const log: string[] = [];
   let fail: { match: RegExp; message: string } | null = null;
+  let hook: { match: RegExp; fn: () => void } | null = null;
   const run = (sql: string, params?: SqlParams): Promise<ExecResult> => {
     log.push(sql);
+    if (hook?.match.test(sql)) {
+      const { fn } = hook;
+      hook = null;
+      fn();
+    }
     if (fail?.match.test(sql)) {
       const message = fail.message;
       fail = null;
@@ -40,6 +48,9 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     },
     failOn(match, message = 'forced failure') {
       fail = { match, message };
+    },
+    before(match, fn) {
+      hook = { match, fn };
     },
     exec(sql, params) {
       trips++;

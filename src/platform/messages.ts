@@ -19,4 +19,6 @@ export const WebText = Object.freeze({
   call: 'Позвонить',
   receivingTimesheet: (done: number, total: number): string =>
     `Получение табеля: ${done} из ${total}`,
+  importOrgMoved:
+    'Пока принимался табель, выбрана другая организация. Табель принят не полностью: получите его ещё раз.',
 });
