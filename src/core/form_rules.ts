@@ -35,3 +35,48 @@ export function validateDate(text: string, next?: Validator): string | null {
   }
   return next ? next(text) : null;
 }
+
+/** The current text of a field, shared by the field and the form that reads it on submit. */
+export class TextController {
+  private _text: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getText = (): string => this._text;
+}
+
+/** Runs the validators of every field of a form at once, as on submit. */
+export class FormKey {
+  private readonly fields = new Set<() => boolean>();
+
+  /** A field's check: shows its error and tells whether it passed. */
+  register(check: () => boolean): () => void {
+    this.fields.add(check);
+    return () => this.fields.delete(check);
+  }
+
+  /** True when every field passes; every failing field shows its error. */
+  validate(): boolean {
+    let ok = true;
+    for (const check of this.fields) ok = check() && ok;
+    return ok;
+  }
+}

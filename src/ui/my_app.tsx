@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU as pickersRuRU } from '@mui/x-date-pickers/locales';
-import { type ComponentProps, useCallback, useEffect, useRef } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { L10n } from '../core/l10n';
 import { messageOf, showMessage } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
@@ -53,14 +53,23 @@ export function MyApp() {
   }, [opened, failure.value]);
 
   return (
+    <AppFrame>
+      {opened ? (
+        <Navigator home={HomePage} onStack={onStack} />
+      ) : (
+        <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
+      )}
+    </AppFrame>
+  );
+}
+
+/** The theme and the Russian texts of the toolkit's own controls and of the date pickers. */
+export function AppFrame({ children }: { readonly children: ReactNode }) {
+  return (
     <ThemeProvider theme={theme}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={pickerTexts}>
         <CssBaseline />
-        {opened ? (
-          <Navigator home={HomePage} onStack={onStack} />
-        ) : (
-          <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
-        )}
+        {children}
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -16,13 +16,13 @@ export function PageAppBar({
   readonly title: ReactNode;
   /** Buttons at the end of the bar. */
   readonly actions?: ReactNode;
-  /** Replaces the Back arrow (the home page's menu button). */
+  /** Replaces the Back arrow (the home page's menu button); null for none. */
   readonly leading?: ReactNode;
 }) {
   return (
     <AppBar position="static">
       <Toolbar>
-        {leading ?? <BackButton />}
+        {leading === undefined ? <BackButton /> : leading}
         <Typography
           variant="h6"
           component="h1"

@@ -1,0 +1,91 @@
+// The shell every page shares: its app bar, Back, its message bar, dialogs, form fields.
+import type { Locator, Page } from 'playwright-core';
+
+export class AppShell {
+  constructor(readonly page: Page) {}
+
+  /** The title of the page in front (covered pages are hidden). */
+  title(): Locator {
+    return this.page.getByRole('heading', { level: 1 });
+  }
+
+  async waitForTitle(text: string): Promise<void> {
+    await this.page.getByRole('heading', { level: 1, name: text, exact: true }).waitFor();
+  }
+
+  /** The browser's Back, as the phone's back gesture gives it. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
+  }
+
+  /** The arrow in the app bar. */
+  async tapBackArrow(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Назад', exact: true }).tap();
+  }
+
+  async tapSave(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Сохранить', exact: true }).tap();
+  }
+
+  async tapButton(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).tap();
+  }
+
+  /** The message bar of the page in front. */
+  message(): Locator {
+    return this.page.getByRole('alert');
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  async tapDialogButton(name: string): Promise<void> {
+    await this.dialog().getByRole('button', { name, exact: true }).tap();
+  }
+
+  /** A text field of the page in front, by its label. */
+  field(label: string): Locator {
+    return this.page.getByRole('textbox', { name: label, exact: true });
+  }
+
+  /** Types as a keyboard does, key by key, at the caret. */
+  async type(label: string, keys: string): Promise<void> {
+    const field = this.field(label);
+    await field.tap();
+    await field.press('End');
+    await field.pressSequentially(keys);
+  }
+
+  /** Puts text in at once, as a paste or autofill does. */
+  async paste(label: string, value: string): Promise<void> {
+    await this.field(label).tap();
+    await this.page.keyboard.insertText(value);
+  }
+
+  /** The field's text and caret position. */
+  async fieldState(label: string): Promise<{ value: string; caret: number | null }> {
+    return this.field(label).evaluate((el: HTMLInputElement) => ({
+      value: el.value,
+      caret: el.selectionStart,
+    }));
+  }
+
+  /** Selects [start, end) of the field's text; a caret when end is left out. */
+  async select(label: string, start: number, end: number = start): Promise<void> {
+    await this.field(label).evaluate(
+      (el: HTMLInputElement, [s, e]) => {
+        el.focus();
+        el.setSelectionRange(s, e);
+      },
+      [start, end] as const,
+    );
+  }
+
+  /** The error or counter line under a field. */
+  helper(label: string): Locator {
+    return this.page
+      .locator('.MuiFormControl-root', { has: this.field(label) })
+      .locator('.MuiFormHelperText-root');
+  }
+}
