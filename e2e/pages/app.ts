@@ -4,6 +4,25 @@ import type { Locator, Page } from 'playwright-core';
 export class AppShell {
   constructor(readonly page: Page) {}
 
+  /** The start screen's "Загрузка данных" while the database opens. */
+  loading(): Locator {
+    return this.page.getByText('Загрузка данных', { exact: true });
+  }
+
+  progress(): Locator {
+    return this.page.getByRole('progressbar');
+  }
+
+  /** The pages of the stack, covered ones included; none until the database is open. */
+  pages(): Locator {
+    return this.page.locator('[data-page]');
+  }
+
+  /** Waits until the database is open and the home page is up. */
+  async waitForHome(timeout = 15_000): Promise<void> {
+    await this.pages().first().waitFor({ state: 'attached', timeout });
+  }
+
   /** The title of the page in front (covered pages are hidden). */
   title(): Locator {
     return this.page.getByRole('heading', { level: 1 });
