@@ -1,26 +1,63 @@
-// Placeholder of the timesheet screen until it lands: the title and the side-menu button.
-import MenuIcon from '@mui/icons-material/Menu';
-import IconButton from '@mui/material/IconButton';
+// The timesheet screen: the active group's month, its marks, sending and receiving timesheets.
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { chatBotLink } from '../config';
 import { L10n } from '../core/l10n';
+import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
+import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
-import { openHomeDrawer } from './pages';
-import { PageAppBar } from './parts/app_bar';
+import { Receptions, sendActiveTimesheet } from './timesheet/home_actions';
+import { HomeAppBar } from './timesheet/home_app_bar';
+import { HomeBody } from './timesheet/home_body';
+
+type Progress = { readonly done: number; readonly total: number } | null;
+
+function ReceiveProgress({ progress }: { readonly progress: NonNullable<Progress> }) {
+  const { done, total } = progress;
+  return (
+    <Box role="status" sx={{ px: 2, py: 1, bgcolor: 'background.paper' }}>
+      <LinearProgress
+        variant="determinate"
+        value={total > 0 ? (100 * done) / total : 0}
+        aria-label={WebText.receivingTimesheet(done, total)}
+      />
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: 'text.secondary' }}>
+        {WebText.receivingTimesheet(done, total)}
+      </Typography>
+    </Box>
+  );
+}
 
 export function HomePage({ page }: { readonly page: PageHandle<never> }) {
+  const bloc = useBloc();
+  const [progress, setProgress] = useState<Progress>(null);
+  const receptions = useRef<Receptions | null>(null);
+  receptions.current ??= new Receptions(setProgress);
+  const pageRef = useRef<PageHandle>(page);
+  pageRef.current = page;
+
+  // Each text handed over by another app is received once, when it comes.
+  useEffect(() => {
+    const sub = bloc.content.subscribe((text) => {
+      receptions.current?.fromContent(bloc, pageRef.current, text);
+    });
+    return () => sub.unsubscribe();
+  }, [bloc]);
+
+  const onAction = (value: string) => {
+    if (value === L10n.sendTimesheet) sendActiveTimesheet(bloc, page);
+    else if (value === L10n.receiveTimesheetFromMirtal) launchUrl(page, chatBotLink);
+    else if (value === L10n.receiveTimesheetFromFile) receptions.current?.fromFile(bloc, page);
+  };
+
   return (
-    <PageAppBar
-      title={L10n.timesheets}
-      leading={
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={WebText.menu}
-          onClick={() => openHomeDrawer(page)}
-        >
-          <MenuIcon />
-        </IconButton>
-      }
-    />
+    <>
+      <HomeAppBar page={page} onAction={onAction} />
+      {progress && <ReceiveProgress progress={progress} />}
+      <HomeBody page={page} />
+    </>
   );
 }

@@ -1,7 +1,7 @@
 // The timesheet table. Cells are memoised on plain values and gestures are handled once, on the
 // table, so that a new mark repaints its cell, its row's count and its column's header only.
 import './grid.css';
-import { type KeyboardEvent, memo, type PointerEvent, useRef } from 'react';
+import { memo, type PointerEvent, useRef } from 'react';
 import { L10n } from '../../core/l10n';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { type TapKind, TapRecognizer } from './taps';
@@ -51,12 +51,23 @@ const DayCell = memo(function DayCell({
   );
 });
 
-const Row = memo(function Row({ row }: { readonly row: RowModel }) {
+interface Buttons {
+  readonly period: () => void;
+  readonly name: (groupPersonId: number) => void;
+}
+
+const Row = memo(function Row({
+  row,
+  onName,
+}: {
+  readonly row: RowModel;
+  readonly onName: Buttons['name'];
+}) {
   const { person } = row.groupPerson;
   return (
     <tr data-member={row.groupPerson.id}>
-      <th className="ts-fixed ts-name" data-name="" scope="row">
-        <button type="button">
+      <th className="ts-fixed ts-name" scope="row">
+        <button type="button" onClick={() => onName(row.groupPerson.id)}>
           <span className="ts-clamp">
             <span className="ts-family">{person.family} </span>
             <span className="ts-given">{person.name}</span>
@@ -75,16 +86,20 @@ const Header = memo(function Header({
   periodTitle,
   total,
   columns,
+  onPeriod,
 }: {
   readonly periodTitle: string;
   readonly total: number;
   readonly columns: readonly DayColumn[];
+  readonly onPeriod: Buttons['period'];
 }) {
   return (
     <thead>
       <tr>
         <th className="ts-fixed ts-corner" data-corner="" scope="col">
-          <button type="button">{periodTitle}</button>
+          <button type="button" onClick={onPeriod}>
+            {periodTitle}
+          </button>
         </th>
         <HeaderCell title={L10n.days} value={String(total)} off={false} />
         {columns.map((c) => (
@@ -101,16 +116,12 @@ const Header = memo(function Header({
   );
 });
 
-/** What a pointer went down on: a day cell, a name or the corner. */
-function targetKey(target: EventTarget | null): string | null {
+/** The day cell a pointer went down on, as "member:day". */
+function cellKey(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
-  const el = target.closest('[data-day],[data-name],[data-corner]');
-  if (!el) return null;
-  if (el.hasAttribute('data-corner')) return 'corner';
-  const member = el.closest('tr')?.getAttribute('data-member');
-  if (member == null) return null;
-  const day = el.getAttribute('data-day');
-  return day === null ? `name:${member}` : `day:${member}:${day}`;
+  const day = target.closest('[data-day]')?.getAttribute('data-day');
+  const member = target.closest('tr')?.getAttribute('data-member');
+  return day == null || member == null ? null : `${member}:${day}`;
 }
 
 export function TimesheetGrid(props: TimesheetGridProps) {
@@ -123,41 +134,32 @@ export function TimesheetGrid(props: TimesheetGridProps) {
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    taps.current?.pointerDown(e.pointerId, e.clientX, e.clientY, targetKey(e.target), e.isPrimary);
+    taps.current?.pointerDown(e.pointerId, e.clientX, e.clientY, cellKey(e.target), e.isPrimary);
   };
   const onPointerMove = (e: PointerEvent) => {
     taps.current?.pointerMove(e.pointerId, e.clientX, e.clientY);
   };
   const onPointerCancel = () => taps.current?.pointerCancel();
-  const act = (key: string, kind: TapKind) => {
-    const { model: m, onPeriodTap, onNameTap, onCellTap } = latest.current;
-    const [what, member, day] = key.split(':');
-    if (what === 'corner') {
-      if (kind === 'tap') onPeriodTap();
-      return;
-    }
-    const row = m.rows.find((r) => String(r.groupPerson.id) === member);
-    if (!row) return;
-    if (what === 'name') {
-      if (kind === 'tap') onNameTap(row);
-      return;
-    }
-    const d = Number(day);
-    const cell = row.cells[d - 1];
-    if (cell) onCellTap(row, cell, d, kind);
-  };
   const onPointerUp = (e: PointerEvent) => {
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-    if (tap) act(tap.key, tap.kind);
+    if (!tap) return;
+    const { model: m, onCellTap } = latest.current;
+    const [member, day] = tap.key.split(':');
+    const row = m.rows.find((r) => String(r.groupPerson.id) === member);
+    const cell = row?.cells[Number(day) - 1];
+    if (row && cell) onCellTap(row, cell, cell.day, tap.kind);
   };
-  // The name and month buttons from the keyboard.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    const key = targetKey(e.target);
-    if (key === null || key.startsWith('day:')) return;
-    e.preventDefault();
-    act(key, 'tap');
+  // The month and the names are buttons: their click comes after the touch has ended, so that
+  // what they open is not hit by the tap's own click. Made once, so that rows stay memoised.
+  const buttons = useRef<Buttons | null>(null);
+  buttons.current ??= {
+    period: () => latest.current.onPeriodTap(),
+    name: (id) => {
+      const row = latest.current.model.rows.find((r) => r.groupPerson.id === id);
+      if (row) latest.current.onNameTap(row);
+    },
   };
+  const { period, name } = buttons.current;
 
   return (
     <div className="ts-scroll" data-testid="timesheet-scroll">
@@ -168,12 +170,16 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
-        onKeyDown={onKeyDown}
       >
-        <Header periodTitle={model.periodTitle} total={model.total} columns={model.columns} />
+        <Header
+          periodTitle={model.periodTitle}
+          total={model.total}
+          columns={model.columns}
+          onPeriod={period}
+        />
         <tbody>
           {model.rows.map((row) => (
-            <Row key={row.groupPerson.id} row={row} />
+            <Row key={row.groupPerson.id} row={row} onName={name} />
           ))}
         </tbody>
       </table>

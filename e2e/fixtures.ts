@@ -1,0 +1,154 @@
+// Timesheet files for browser tests, written with the app's own writer, the way another phone
+// or the accounting system would send them.
+import { makeDate } from '../src/core/dates';
+import { createContent, type TimesheetContent } from '../src/core/send_timesheet_to_file';
+
+export interface FixtureMember {
+  readonly family: string;
+  readonly name: string;
+  readonly middleName?: string;
+  /** "dd.MM.yyyy". */
+  readonly birthday?: string;
+  readonly begin?: string;
+  readonly end?: string;
+  /** Day of the month → hours. */
+  readonly hours?: Readonly<Record<number, number>>;
+}
+
+export interface FixtureSheet {
+  /** Year and month (1-12). */
+  readonly year: number;
+  readonly month: number;
+  readonly org?: string;
+  readonly inn?: string;
+  readonly group?: string;
+  readonly code?: string;
+  readonly meals?: number;
+  readonly members: readonly FixtureMember[];
+}
+
+function date(text: string | undefined): Date | null {
+  if (text === undefined) return null;
+  const [d, m, y] = text.split('.').map(Number) as [number, number, number];
+  return makeDate(y, m, d);
+}
+
+/** The sheet as the records the writer takes. */
+export function timesheetContent(sheet: FixtureSheet): TimesheetContent {
+  const period = makeDate(sheet.year, sheet.month + 1, 0);
+  const attendances: TimesheetContent['attendances'][number][] = [];
+  const groupPersons = sheet.members.map((m, i) => {
+    const id = i + 1;
+    for (const [day, hoursFact] of Object.entries(m.hours ?? {})) {
+      attendances.push({
+        id: attendances.length + 1,
+        groupPersonId: id,
+        date: makeDate(sheet.year, sheet.month, Number(day)),
+        hoursFact,
+      });
+    }
+    return {
+      id,
+      groupId: 1,
+      personId: id,
+      beginDate: date(m.begin),
+      endDate: date(m.end),
+      attendanceCount: Object.keys(m.hours ?? {}).length,
+      person: {
+        id,
+        family: m.family,
+        name: m.name,
+        middleName: m.middleName ?? null,
+        birthday: date(m.birthday),
+        phone: null,
+        phone2: null,
+      },
+    };
+  });
+  return {
+    org: {
+      id: 1,
+      name: sheet.org ?? 'Детский сад №5',
+      inn: sheet.inn ?? '2501234567',
+      activeGroupId: 1,
+    },
+    group: {
+      id: 1,
+      orgId: 1,
+      name: sheet.group ?? 'Ромашка',
+      scheduleId: 1,
+      meals: sheet.meals ?? 2,
+      schedule: { id: 1, code: sheet.code ?? 'пн,вт,ср,чт,пт 8ч' },
+      personCount: groupPersons.length,
+    },
+    period,
+    groupPersons,
+    attendances,
+  };
+}
+
+/** The file's bytes, Windows-1251. */
+export function timesheetFile(sheet: FixtureSheet): Buffer {
+  return Buffer.from(createContent(timesheetContent(sheet)));
+}
+
+/**
+ * March 2022 (8 March, a Tuesday, is a holiday, 7 March too, with Saturday 5 March worked
+ * instead): four children, one with a birthday on the 15th, one joining on the 10th.
+ */
+export const march2022: FixtureSheet = {
+  year: 2022,
+  month: 3,
+  members: [
+    { family: 'Сидорова', name: 'Мария', middleName: 'Ильинична' },
+    { family: 'Абрамова', name: 'Анна', birthday: '15.03.2019', hours: { 1: 8, 2: 8, 3: 4.5 } },
+    { family: 'Новиков', name: 'Пётр', begin: '10.03.2022', hours: { 10: 8 } },
+    { family: 'Борисов', name: 'Олег', hours: { 2: 8, 9: 8 } },
+  ],
+};
+
+const families = [
+  'Абрамова',
+  'Белов',
+  'Васильева',
+  'Григорьев',
+  'Дмитриева',
+  'Егоров',
+  'Жукова',
+  'Зайцев',
+  'Ильина',
+  'Константинопольский',
+  'Лебедева',
+  'Морозов',
+  'Никитина',
+  'Орлов',
+  'Павлова',
+  'Романов',
+  'Соколова',
+  'Тимофеев',
+  'Уварова',
+  'Фёдоров',
+];
+const names = ['Анна', 'Олег', 'Мария', 'Пётр', 'Елизавета', 'Иван', 'Ксения', 'Максимилиан'];
+
+/** A group of `count` children over the month, most days marked, one birthday on the 15th. */
+export function bigGroup(count: number, year = 2022, month = 3): FixtureSheet {
+  const days = makeDate(year, month + 1, 0).getDate();
+  const members: FixtureMember[] = [];
+  for (let i = 0; i < count; i++) {
+    const hours: Record<number, number> = {};
+    for (let d = 1; d <= days; d++) {
+      const weekday = (makeDate(year, month, d).getDay() + 6) % 7;
+      const joined = i !== 3 || d >= 10;
+      if (joined && weekday < 5 && (d + i) % 4 !== 0) hours[d] = i % 5 === 0 ? 4.5 : 8;
+    }
+    members.push({
+      family: `${families[i % families.length]}${i >= families.length ? '-Младший' : ''}`,
+      name: names[i % names.length] as string,
+      ...(i === 1 ? { birthday: '15.03.2019' } : {}),
+      ...(i === 3 ? { begin: `10.${String(month).padStart(2, '0')}.${year}` } : {}),
+      hours,
+    });
+  }
+  return { year, month, members };
+}

@@ -1,0 +1,106 @@
+// What the timesheet screen starts: marking, choosing the month, sending and receiving. Every
+// failure ends as a message on the screen.
+import type { Bloc } from '../../core/bloc';
+import { L10n } from '../../core/l10n';
+import {
+  type Progress,
+  pickAndReceiveTimesheetFromFile,
+  receiveTimesheetFromContent,
+} from '../../core/receive_timesheet_from_file';
+import { sendTimesheet } from '../../core/send_timesheet_to_file';
+import { messageOf, showMessage } from '../../core/ui_elements';
+import type { PageHandle } from '../navigation/page';
+import { pickMonth } from '../parts/month_picker_dialog';
+import type { CellModel, GridModel, RowModel } from './grid_model';
+import { periodRange } from './period_range';
+import type { TapKind } from './taps';
+
+function report(page: PageHandle): (e: unknown) => void {
+  return (e) => showMessage(page, messageOf(e));
+}
+
+/**
+ * Marks or unmarks the cell when the gesture is the one the user chose: a single tap, or with
+ * the double-tap setting a double tap. The setting is read now, as it stands.
+ */
+export function actOnCell(
+  bloc: Bloc,
+  page: PageHandle,
+  model: GridModel,
+  row: RowModel,
+  cell: CellModel,
+  kind: TapKind,
+): void {
+  if ((kind === 'doubleTap') !== bloc.doubleTapInTimesheet) return;
+  if (cell.mark) {
+    bloc.deleteAttendance(cell.mark).catch(report(page));
+    return;
+  }
+  const column = model.columns[cell.day - 1];
+  if (!column) return;
+  bloc
+    .insertAttendance({ groupPerson: row.groupPerson, date: column.date, hoursFact: cell.hours })
+    .catch(report(page));
+}
+
+/** The month picker over the active period; a picked month becomes the active period. */
+export async function selectPeriod(bloc: Bloc, page: PageHandle): Promise<void> {
+  const active = bloc.activePeriod.value ?? null;
+  const today = new Date();
+  const { min, max } = periodRange(today, active);
+  const picked = await pickMonth(page, { initial: active ?? today, min, max });
+  if (picked) await bloc.setActivePeriod(picked).catch(report(page));
+}
+
+/**
+ * Sends the active group's month as it is stored. Synchronous up to the share sheet when the
+ * lists are current, so that the tap still counts as the user's gesture there.
+ */
+export function sendActiveTimesheet(bloc: Bloc, page: PageHandle): void {
+  if (!bloc.activeOrg.value) {
+    showMessage(page, L10n.addOrg);
+    return;
+  }
+  if (!bloc.activeGroup.value) {
+    showMessage(page, L10n.addGroup);
+    return;
+  }
+  bloc
+    .timesheetToSend()
+    .then((content) => {
+      if (!content) return L10n.addGroup;
+      return sendTimesheet({ ...content, mirtalIntegration: bloc.mirtalIntegration });
+    })
+    .then((message) => showMessage(page, message), report(page));
+}
+
+/** Counts the receptions under way and reports their progress ("done" of "total" members). */
+export class Receptions {
+  private running = 0;
+
+  constructor(
+    private readonly onChange: (progress: { done: number; total: number } | null) => void,
+  ) {}
+
+  run(page: PageHandle, start: (onProgress: Progress) => Promise<void>): Promise<void> {
+    this.running++;
+    return start((done, total) => {
+      if (this.running > 0) this.onChange({ done, total });
+    })
+      .catch(report(page))
+      .finally(() => {
+        this.running--;
+        if (this.running === 0) this.onChange(null);
+      });
+  }
+
+  fromFile(bloc: Bloc, page: PageHandle): Promise<void> {
+    return this.run(page, (onProgress) => pickAndReceiveTimesheetFromFile(bloc, { onProgress }));
+  }
+
+  /** Content handed over by another app: a timesheet's text, or a link to a shared file. */
+  fromContent(bloc: Bloc, page: PageHandle, text: string | null): Promise<void> {
+    if (text == null || text === '') return Promise.resolve();
+    return this.run(page, (onProgress) => receiveTimesheetFromContent(bloc, text, { onProgress }));
+  }
+}

@@ -1,0 +1,64 @@
+// The timesheet screen's body: the empty states, the loading state or the grid of the active
+// group's month.
+import { useMemo, useRef } from 'react';
+import type { Bloc } from '../../core/bloc';
+import { L10n } from '../../core/l10n';
+import { centerButton, centerMessage } from '../../core/ui_elements';
+import { useBloc } from '../bloc_context';
+import { useStream } from '../hooks/use_stream';
+import type { PageHandle } from '../navigation/page';
+import { addGroup, addOrg, editPerson } from '../pages';
+import { buildGridModel, type GridModel } from './grid_model';
+import { actOnCell, selectPeriod } from './home_actions';
+import { TimesheetGrid } from './timesheet_grid';
+
+function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Date }) {
+  const persons = useStream(bloc.groupPeriodPersons).value;
+  const marks = useStream(bloc.attendances).value;
+  const scheduleDays = useStream(bloc.groupScheduleDays).value;
+  const holidays = useStream(bloc.holidaysDateList).value;
+  const workdays = useStream(bloc.workdaysDateList).value;
+  const previous = useRef<GridModel | null>(null);
+  const model = useMemo(() => {
+    if (!persons || !marks) return null;
+    return buildGridModel(
+      {
+        period,
+        groupPersons: persons,
+        attendances: marks,
+        scheduleDays,
+        holidaysDateList: holidays,
+        workdaysDateList: workdays,
+      },
+      previous.current,
+    );
+  }, [period, persons, marks, scheduleDays, holidays, workdays]);
+  previous.current = model;
+  if (!model) return centerMessage(L10n.dataLoading);
+  return (
+    <TimesheetGrid
+      model={model}
+      onPeriodTap={() => {
+        selectPeriod(bloc, page);
+      }}
+      onNameTap={(row) => {
+        editPerson(page, row.groupPerson.person);
+      }}
+      onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
+    />
+  );
+}
+
+export function HomeBody({ page }: { readonly page: PageHandle }) {
+  const bloc = useBloc();
+  const org = useStream(bloc.activeOrg).value;
+  const group = useStream(bloc.activeGroup).value;
+  const period = useStream(bloc.activePeriod).value;
+  // Nothing is known before the first values: no invitation to add what may well be there.
+  if (org === undefined) return centerMessage(L10n.dataLoading);
+  if (org === null) return centerButton(L10n.addOrg, () => addOrg(page));
+  if (group === undefined) return centerMessage(L10n.dataLoading);
+  if (group === null) return centerButton(L10n.addGroup, () => addGroup(page));
+  if (!period) return centerMessage(L10n.dataLoading);
+  return <Grid bloc={bloc} page={page} period={period} />;
+}
