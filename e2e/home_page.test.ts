@@ -327,6 +327,29 @@ describe('the timesheet screen', () => {
     );
   });
 
+  it('receives what another app hands over once, however often the screen is drawn', async () => {
+    const home = await open();
+    await home.handOver(null);
+    await home.handOver(new TextDecoder('windows-1251').decode(timesheetFile(march2022)));
+    await home.waitForRows(4);
+    await home.waitForCell('Борисов', 9, '8');
+    await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+    await home.tapCell('Абрамова', 1);
+    await home.waitForCell('Абрамова', 1, '8', false);
+    // The screen drawn anew: a page over it and back, the drop-down opened and closed.
+    await home.nameCell('Борисов').tap();
+    await home.page.getByRole('button', { name: 'Назад', exact: true }).tap();
+    await home.actionsButton.tap();
+    await home.page.keyboard.press('Escape');
+    await home.page.waitForTimeout(800);
+    expect(await home.look('Абрамова', 1)).toEqual({ text: '8', colour: HINT, bold: false });
+    expect(await home.count('Абрамова')).toBe('2');
+    expect(await home.messageCount()).toBe(0);
+
+    await home.handOver('не табель');
+    expect(await home.message()).toBe('Ошибка в формате файла');
+  });
+
   it('refuses a file that is not a timesheet, and says so when no file is picked', async () => {
     const home = await open();
     await home.receiveFile(Buffer.from('Фамилия;Имя\nИванова;Анна\n', 'utf8'));

@@ -212,6 +212,13 @@ export class HomePage {
     );
   }
 
+  /** Plays the other app that hands a text (or nothing) over to this one. */
+  async handOver(text: string | null): Promise<void> {
+    await this.page.evaluate((t) => {
+      (window as unknown as { __yavkomerBloc: TestBloc }).__yavkomerBloc.contentSink.add(t);
+    }, text);
+  }
+
   /** The month picker from the grid's corner. */
   async openMonthPicker(): Promise<Locator> {
     await this.corner.tap();
@@ -242,6 +249,7 @@ interface TestSetting {
 }
 
 interface TestBloc {
+  readonly contentSink: { add(text: string | null): void };
   getSetting(name: string): TestSetting;
   readonly db: { settingsDao: { update2(s: TestSetting): Promise<boolean> } };
 }
