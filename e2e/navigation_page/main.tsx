@@ -1,18 +1,31 @@
 // A small app on the real page stack, screen helpers and form fields, without the database.
+
+import Groups from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
+  boolFormField,
+  chooseFormField,
   dateFormField,
   form,
   intFormField,
+  listHeater,
   phoneFormField,
+  realFormField,
   textFormField,
   useFormKey,
   useTextController,
   validateEmpty,
 } from '../../src/core/form';
-import { button, push, showAlertDialog, showMessage, text } from '../../src/core/ui_elements';
+import {
+  button,
+  mealsNames,
+  push,
+  showAlertDialog,
+  showMessage,
+  text,
+} from '../../src/core/ui_elements';
 import { AppFrame } from '../../src/ui/my_app';
 import { Navigator, type PageHandle } from '../../src/ui/navigation/page';
 import { PageAppBar } from '../../src/ui/parts/app_bar';
@@ -26,6 +39,9 @@ function Home({ page }: { readonly page: PageHandle<never> }) {
         {text(`Результат: ${result}`)}
         {button('Открыть форму', () => {
           push(page, PersonForm).then((r) => setResult(r ?? 'без результата'));
+        })}
+        {button('Другие поля', () => {
+          push(page, OtherFields);
         })}
       </Box>
     </>
@@ -68,6 +84,23 @@ function PersonForm({ page }: { readonly page: PageHandle<string> }) {
         )}
         {button('Звонок', () => showMessage(page, 'Exception: нет связи'))}
       </Box>,
+    ],
+  });
+}
+
+function OtherFields({ page }: { readonly page: PageHandle<never> }) {
+  const formKey = useFormKey();
+  const [meals, setMeals] = useState(-1);
+  const [double, setDouble] = useState(false);
+  return form(false, formKey, page, 'Группа', {
+    fields: [
+      textFormField('График', { readOnly: true, initialValue: 'пн,вт,ср,чт,пт 8ч' }),
+      chooseFormField(meals, mealsNames, (selected, i) => setMeals(selected ? i : -1)),
+      boolFormField(double, 'Двойное нажатие в табеле', setDouble),
+      realFormField(7.5, 'пн', () => {}),
+      realFormField(0, 'вт', () => {}),
+      listHeater(<Groups />, 'Группы', { onAddPressed: () => {} }),
+      listHeater(<Groups />, 'Праздники', { onHeaderTap: () => {} }),
     ],
   });
 }

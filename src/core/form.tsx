@@ -322,7 +322,10 @@ function FormTextField(props: FieldProps) {
               readOnly: props.readOnly ?? false,
               startAdornment: showPrefix ? (
                 <InputAdornment position="start" sx={{ mr: 0 }}>
-                  {props.prefix}
+                  {/* The prefix ends in a blank that must stay. */}
+                  <Box component="span" sx={{ whiteSpace: 'pre' }}>
+                    {props.prefix}
+                  </Box>
                 </InputAdornment>
               ) : undefined,
               endAdornment: props.end ? (
@@ -478,7 +481,6 @@ export function phoneFormField(
       end={
         <IconButton
           aria-label={WebText.call}
-          edge="end"
           sx={{ color: green[600] }}
           onClick={() => launchUrl(screenKey, phoneLink(controller.text))}
         >

@@ -13,7 +13,7 @@ export interface StreamState<T> {
 
 const nothing: StreamState<never> = Object.freeze({ value: undefined, error: undefined });
 
-class StreamStore<T> {
+export class StreamStore<T> {
   private state: StreamState<T>;
   private readonly listeners = new Set<() => void>();
   private subscription: Subscription | null = null;
@@ -73,7 +73,8 @@ class StreamStore<T> {
 
 const stores = new WeakMap<Observable<unknown>, StreamStore<unknown>>();
 
-function storeOf<T>(stream: Observable<T>): StreamStore<T> {
+/** The one store of a stream, made on first use. */
+export function streamStore<T>(stream: Observable<T>): StreamStore<T> {
   let store = stores.get(stream) as StreamStore<T> | undefined;
   if (!store) {
     store = new StreamStore(stream);
@@ -84,6 +85,6 @@ function storeOf<T>(stream: Observable<T>): StreamStore<T> {
 
 /** The latest value of a Bloc stream and the failure that ended it, if any. */
 export function useStream<T>(stream: Observable<T>): StreamState<T> {
-  const store = storeOf(stream);
+  const store = streamStore(stream);
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
