@@ -1,16 +1,11 @@
-// Start-up: Russian formatting, the one state object, the application root.
-import 'dayjs/locale/ru';
-import dayjs from 'dayjs';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Start-up: the one state object and its database first, then Russian formatting and the
+// application root, loaded in parallel with the opening of the file.
 import { Bloc } from './core/bloc';
-import { BlocProvider } from './ui/bloc_context';
-import { MyApp } from './ui/my_app';
-
-dayjs.locale('ru');
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
+// The worker starts and opens the file now; a failure reaches the screens through the watches.
+bloc.db.connection.open().catch(() => {});
 // Browser tests switch a user setting through it; a page script could reach the data anyway.
 (window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
 
@@ -23,8 +18,19 @@ addEventListener('pageshow', (event) => {
   if (event.persisted) location.reload();
 });
 
-const root = document.getElementById('root');
-if (root) {
+// The screens are a chunk of their own, so the database does not wait for them to load.
+async function showScreens(): Promise<void> {
+  const [{ StrictMode }, { createRoot }, dayjs, , { BlocProvider }, { MyApp }] = await Promise.all([
+    import('react'),
+    import('react-dom/client'),
+    import('dayjs'),
+    import('dayjs/locale/ru'),
+    import('./ui/bloc_context'),
+    import('./ui/my_app'),
+  ]);
+  dayjs.default.locale('ru');
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <BlocProvider bloc={bloc}>
@@ -33,3 +39,5 @@ if (root) {
     </StrictMode>,
   );
 }
+
+void showScreens();

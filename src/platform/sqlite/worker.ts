@@ -226,6 +226,9 @@ async function handle(req: WorkerRequest): Promise<void> {
   }
 }
 
+// The engine loads while the page is still starting; the open request finds it ready.
+loadSqlite().catch(() => {});
+
 // One request at a time, in the order they came.
 let queue = Promise.resolve();
 scope.onmessage = (event) => {
