@@ -1,0 +1,161 @@
+// Sending a timesheet to the accounting system's receiving service: a real server on another
+// port of this machine, so that the browser's cross-origin rules apply as they would on a phone.
+// The app is built here with that server as its upload address.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import busboy from 'busboy';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { march2022, timesheetFile } from './fixtures';
+import { launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
+import { HomePage, SEND } from './pages/home_page';
+
+const PORT = 47613;
+const ENDPOINT = `http://127.0.0.1:${PORT}/upload`;
+const FILE_NAME = 'Детский_сад_5_Ромашка_МАРТ_2022_Приложение.csv';
+
+interface Received {
+  readonly method: string;
+  readonly parts: { field: string; fileName: string; type: string; bytes: Buffer }[];
+}
+
+type Mode = 'accepts' | 'fails' | 'foreign';
+
+let mode: Mode = 'accepts';
+const received: Received[] = [];
+
+function readParts(req: IncomingMessage): Promise<Received['parts']> {
+  return new Promise((resolve, reject) => {
+    const parts: Received['parts'] = [];
+    // Browsers send the file name as UTF-8.
+    const bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () =>
+        parts.push({
+          field,
+          fileName: info.filename ?? '',
+          type: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    bb.on('close', () => resolve(parts));
+    bb.on('error', reject);
+    req.pipe(bb);
+  });
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const origin = req.headers.origin ?? '';
+  // A service that does not know the app answers without allowing its origin.
+  if (mode !== 'foreign') {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'POST');
+    res.writeHead(204).end();
+    return;
+  }
+  received.push({ method: req.method ?? '', parts: await readParts(req) });
+  if (mode === 'fails') {
+    res.writeHead(503, 'Service Unavailable').end();
+    return;
+  }
+  res.writeHead(202, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Табель «Ромашка» за март 2022 принят');
+}
+
+let server: Server;
+let browser: Browser;
+let served: Served;
+let outDir: string;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    handle(req, res).catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(PORT, '127.0.0.1', resolve);
+  });
+  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-upload-app-'));
+  const before = process.env.VITE_UPLOAD_ENDPOINT;
+  process.env.VITE_UPLOAD_ENDPOINT = ENDPOINT;
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_UPLOAD_ENDPOINT;
+    else process.env.VITE_UPLOAD_ENDPOINT = before;
+  }
+  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  received.length = 0;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function withMarch(): Promise<HomePage> {
+  const ctx = await phoneContext(browser);
+  contexts.push(ctx);
+  const home = await HomePage.open(await ctx.newPage(), served.url);
+  await home.receiveFile(timesheetFile(march2022));
+  await home.waitForCell('Борисов', 9, '8');
+  await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+  await home.setUserSetting('Интеграция с Мирталом', true);
+  return home;
+}
+
+describe('sending to the receiving service', () => {
+  it('posts the file as the one part "package" and shows what the service answers', async () => {
+    mode = 'accepts';
+    const home = await withMarch();
+    await home.chooseAction(SEND);
+    expect(await home.message()).toBe('Табель «Ромашка» за март 2022 принят');
+    expect(received.map((r) => r.method)).toEqual(['POST']);
+    const parts = received[0]?.parts ?? [];
+    expect(parts.map(({ field, fileName, type }) => ({ field, fileName, type }))).toEqual([
+      { field: 'package', fileName: FILE_NAME, type: 'application/octet-stream' },
+    ]);
+    const text = new TextDecoder('windows-1251').decode(parts[0]?.bytes);
+    expect(text.split('\n').slice(0, 3)).toEqual([
+      'МАРТ 2022;',
+      'Детский сад №5;2501234567;',
+      'Ромашка;пн,вт,ср,чт,пт 8ч;2;',
+    ]);
+    expect(text.split('\n')[4]).toMatch(/^Абрамова;Анна;;15\.03\.2019;;;;;8;8;4\.5;;/);
+  });
+
+  it.each<[string, Mode, RegExp]>([
+    ['answers 503', 'fails', /^Ошибка отправки табеля посещаемости в Миртал: Service Unavailable$/],
+    // The browser withholds the answer of a service that does not allow the app.
+    ['does not allow the app', 'foreign', /^Не удалось связаться с сервером приёма табелей: /],
+  ])('when the service %s, says so and claims no success', async (_, m, message) => {
+    mode = m;
+    const home = await withMarch();
+    await home.chooseAction(SEND);
+    expect(await home.message()).toMatch(message);
+    expect(received).toHaveLength(1);
+    await home.page.waitForTimeout(500);
+    expect(await home.message()).toMatch(message);
+  });
+});
