@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { canOpenLink, openLink } from '../platform/links';
 import type { Page, PageHandle, PageHost } from '../ui/navigation/page';
 import { L10n } from './l10n';
@@ -93,14 +93,14 @@ export function text(value: string, style?: TextStyle): ReactNode {
   );
 }
 
-/** A raised button labelled in near-black at size 16. */
-export function button(label: string, onPress: () => void, style?: CSSProperties): ReactNode {
+/** A raised button labelled in near-black at size 16; `style` takes MUI style keys (sx). */
+export function button(label: string, onPress: () => void, style?: object): ReactNode {
   return (
     <Button
       variant="contained"
       color="inherit"
       onClick={onPress}
-      sx={{ textTransform: 'none', ...style }}
+      sx={{ textTransform: 'none', ...(style as Record<string, unknown> | undefined) }}
     >
       {text(label, { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16 })}
     </Button>
