@@ -242,15 +242,18 @@ export class StatementRunner {
     const { pStmt } = p;
     try {
       this.bindAll(pStmt, params);
-      // A column added since the statement was prepared shows in its count.
-      if (capi.sqlite3_column_count(pStmt) !== p.names.length) p.names = this.columnNames(pStmt);
-      const names = p.names;
       const out: SqlRow[] = [];
       // A statement prepared again after a schema change meets the authorizer again.
       this.reading = p.reads;
+      let names = p.names;
       try {
-        for (;;) {
+        for (let first = true; ; first = false) {
           const rc = capi.sqlite3_step(pStmt);
+          // The first step prepares again after a schema change: a column added shows in the count.
+          if (first && capi.sqlite3_column_count(pStmt) !== names.length) {
+            p.names = this.columnNames(pStmt);
+            names = p.names;
+          }
           if (rc === capi.SQLITE_ROW) {
             const row: Record<string, SqlValue> = {};
             for (let i = 0; i < names.length; i++) {

@@ -42,4 +42,66 @@ describe('memory engine', () => {
     expect((await again.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 5 }]);
     expect((await again.exec('PRAGMA foreign_keys')).rows).toEqual([{ foreign_keys: 0 }]);
   });
+
+  it('tells the tables a statement reads and the ones it changed, cascades and whole-table deletes included', async () => {
+    const e = await openMemoryEngine();
+    await e.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE p (id INTEGER PRIMARY KEY);
+      CREATE TABLE c (id INTEGER PRIMARY KEY, pid INTEGER REFERENCES p (id) ON DELETE CASCADE);
+      CREATE TABLE other (x);
+      INSERT INTO p VALUES (1); INSERT INTO c VALUES (1, 1); INSERT INTO other VALUES (1);`);
+    const read = async (sql: string) => [...(await e.exec(sql)).reads].sort();
+    expect(await read('SELECT * FROM p JOIN c ON c.pid = p.id')).toEqual(['c', 'p']);
+    expect(await read('SELECT (SELECT COUNT(*) FROM c) AS n FROM p')).toEqual(['c', 'p']);
+    expect(await read('SELECT 1 WHERE EXISTS (SELECT 1 FROM other)')).toEqual(['other']);
+    // A cached statement still knows what it reads.
+    expect(await read('SELECT * FROM p JOIN c ON c.pid = p.id')).toEqual(['c', 'p']);
+    const del = await e.exec('DELETE FROM p WHERE id = 1');
+    expect([...del.writes].sort()).toEqual(['c', 'p']);
+    expect((await e.exec('UPDATE other SET x = 2 WHERE 0')).writes).toEqual([]);
+    // Without WHERE, SQLite would empty the table without visiting its rows.
+    expect((await e.exec('DELETE FROM other')).writes).toEqual(['other']);
+    expect((await e.exec('SELECT COUNT(*) AS n FROM other')).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('reuses a prepared statement by its text, and sees a column added since', async () => {
+    const e = await openMemoryEngine();
+    await e.exec('CREATE TABLE t (a)');
+    await e.exec('INSERT INTO t VALUES (1)');
+    expect((await e.exec('SELECT * FROM t')).rows).toEqual([{ a: 1 }]);
+    await e.exec('ALTER TABLE t ADD COLUMN b');
+    expect((await e.exec('SELECT * FROM t')).rows).toEqual([{ a: 1, b: null }]);
+    // More distinct texts than the cache holds.
+    for (let i = 0; i < 300; i++) await e.exec(`SELECT ${i} AS n, a FROM t`);
+    expect((await e.exec('SELECT 299 AS n, a FROM t')).rows).toEqual([{ n: 299, a: 1 }]);
+    expect((await e.exec('SELECT 0 AS n, a FROM t')).rows).toEqual([{ n: 0, a: 1 }]);
+  });
+
+  it('never wraps a large whole number and never turns NaN into NULL', async () => {
+    const e = await openMemoryEngine();
+    await e.exec('CREATE TABLE t (r REAL, i INTEGER)');
+    await e.exec('INSERT INTO t VALUES (:r, :i)', { ':r': 1e19, ':i': 2 ** 64 });
+    expect((await e.exec('SELECT r, i FROM t')).rows).toEqual([{ r: 1e19, i: 2 ** 64 }]);
+    for (const bad of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      await expect(e.exec('INSERT INTO t VALUES (:r, 1)', { ':r': bad })).rejects.toThrow(
+        'Not a finite number for parameter :r',
+      );
+    }
+    expect((await e.exec('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 1 }]);
+  });
+
+  it('runs each statement of a batch on its own', async () => {
+    const e = await openMemoryEngine();
+    await e.exec('CREATE TABLE t (a NOT NULL)');
+    const out = await e.execMany([
+      { sql: 'INSERT INTO t VALUES (1)' },
+      { sql: 'INSERT INTO t VALUES (NULL)' },
+      { sql: 'SELECT COUNT(*) AS n FROM t' },
+    ]);
+    expect(out.map((o) => (o.ok ? o.value.rows : o.error.message))).toEqual([
+      [],
+      'NOT NULL constraint failed: t.a',
+      [{ n: 1 }],
+    ]);
+  });
 });
