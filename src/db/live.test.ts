@@ -124,4 +124,23 @@ describe('watched queries', () => {
     expect(done).toBe(true);
     await expect(db.connection.exec('SELECT 1')).rejects.toThrow('The database is closed');
   });
+
+  it('gives the listeners of a batch the error of an engine that stops answering', async () => {
+    const inner = await spyEngine();
+    let dead = false;
+    const db = new Db(async () => ({
+      ...inner,
+      exec: (sql, params) => inner.exec(sql, params),
+      execMany: (s) =>
+        dead ? Promise.reject(new Error('База данных не отвечает.')) : inner.execMany(s),
+    }));
+    let error: unknown = null;
+    db.liveRegistry.watch(Q, undefined, (r) => r.length).subscribe({ error: (e) => (error = e) });
+    await settle();
+    dead = true;
+    await db.connection.exec("INSERT INTO orgs (name) VALUES ('А')");
+    await settle();
+    expect((error as Error | null)?.message).toBe('База данных не отвечает.');
+    await db.close();
+  });
 });

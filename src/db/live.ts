@@ -159,30 +159,29 @@ export class LiveRegistry {
     this.flushPlanned = false;
     if (this.deadline) clearTimeout(this.deadline);
     this.deadline = null;
+    // Changes reported from here on go to a fresh batch.
+    const batch = [...this.dirty];
+    this.dirty.clear();
     this.connection
       .run(async (ex) => {
-        // Changes reported from here on need a fresh batch.
-        const batch = [...this.dirty].filter((entry) => this.entries.get(entry.key) === entry);
-        this.dirty.clear();
-        if (batch.length === 0) return [];
-        const outcomes = await ex.execMany(batch.map((b) => ({ sql: b.sql, params: b.params })));
-        return batch.map((entry, i) => {
+        const live = batch.filter((entry) => this.entries.get(entry.key) === entry);
+        if (live.length === 0) return [];
+        const outcomes = await ex.execMany(live.map((b) => ({ sql: b.sql, params: b.params })));
+        return live.map((entry, i): [Entry, { rows: SqlRow[] } | { error: unknown }] => {
           const o = outcomes[i];
-          if (!o) return [entry, { error: new Error('No result') }] as const;
-          if (!o.ok) return [entry, { error: o.error }] as const;
+          if (!o) return [entry, { error: new Error('No result') }];
+          if (!o.ok) return [entry, { error: o.error }];
           // Known before the next write can report, so no change slips past.
           entry.tables = new Set(o.value.reads);
-          return [entry, { rows: o.value.rows }] as const;
+          return [entry, { rows: o.value.rows }];
         });
       })
       .then(
         (results) => {
           for (const [entry, r] of results) this.deliver(entry, r);
         },
+        // The connection itself failed (it could not open, or it closed).
         (error: unknown) => {
-          // The connection itself failed (it could not open, or it closed).
-          const batch = [...this.dirty];
-          this.dirty.clear();
           for (const entry of batch) this.deliver(entry, { error });
         },
       );
