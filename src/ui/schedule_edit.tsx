@@ -1,0 +1,126 @@
+// The schedule form: one hours field per day, Monday to Sunday (twice for a schedule that
+// alternates weeks); the code is made from the norms on saving. The form edits a copy of the
+// schedule's days of its own, so leaving it changes nothing and saving writes what was typed.
+import AccessTime from '@mui/icons-material/AccessTime';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { DataActionType } from '../core/bloc';
+import { form, realFormField, useFormKey } from '../core/form';
+import { hoursFromText, validateHoursNorm } from '../core/hours_input';
+import { L10n } from '../core/l10n';
+import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from '../core/schedule_edit_actions';
+import { abbrWeekdays } from '../core/tools';
+import { messageOf, push, showMessage } from '../core/ui_elements';
+import type { Schedule, ScheduleDay } from '../db/schema';
+import { useBloc } from './bloc_context';
+import type { Page, PageHandle } from './navigation/page';
+
+export interface ScheduleEditProps {
+  readonly page: PageHandle;
+  /** None when adding. */
+  readonly schedule: Schedule | null;
+  readonly action: DataActionType;
+  /** Make the schedule the active one when the form opens. */
+  readonly activate?: boolean;
+}
+
+export function ScheduleEdit({ page, schedule, action, activate = false }: ScheduleEditProps) {
+  const bloc = useBloc();
+  const formKey = useFormKey();
+  const [autovalidate, setAutovalidate] = useState(false);
+  // The days the fields start from; null until the stored ones are read.
+  const [days, setDays] = useState<readonly ScheduleDay[] | null>(() =>
+    schedule ? null : newScheduleDays(),
+  );
+  // What the fields have made of them: the list that is saved.
+  const working = useRef<readonly ScheduleDay[] | null>(days);
+  const submitting = useRef(false);
+  const activated = useRef(false);
+
+  // initState
+  useEffect(() => {
+    if (!schedule) return;
+    if (activate && !activated.current) {
+      activated.current = true;
+      bloc.setActiveSchedule(schedule).catch((e: unknown) => showMessage(page, messageOf(e)));
+    }
+    let current = true;
+    loadScheduleDays(bloc, schedule).then(
+      (loaded) => {
+        if (!current) return;
+        working.current = loaded;
+        setDays(loaded);
+      },
+      (e: unknown) => {
+        if (current) showMessage(page, messageOf(e));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [bloc, page, schedule, activate]);
+
+  const _scheduleDayCard = (list: readonly ScheduleDay[], position: number): ReactNode => {
+    const day = list[position] as ScheduleDay;
+    return realFormField(
+      day.hoursNorm,
+      abbrWeekdays()[day.dayNumber % 7] ?? '',
+      (text) => {
+        const hours = hoursFromText(text);
+        const current = working.current;
+        // Text the field refuses leaves the day as it was; saving is refused anyway.
+        if (hours === null || !current) return;
+        working.current = current.map((d, i) => (i === position ? { ...d, hoursNorm: hours } : d));
+      },
+      { icon: <AccessTime />, validator: validateHoursNorm },
+    );
+  };
+
+  const _onSubmit = () => {
+    if (submitting.current) return;
+    if (!formKey.validate()) {
+      setAutovalidate(true);
+      return;
+    }
+    submitting.current = true;
+    saveScheduleEdit(bloc, { action, schedule, days: working.current ?? [] }).then(
+      () => {
+        submitting.current = false;
+        page.close();
+      },
+      (e: unknown) => {
+        submitting.current = false;
+        showMessage(page, messageOf(e));
+      },
+    );
+  };
+
+  return form(autovalidate, formKey, page, L10n.schedule, {
+    onSubmit: _onSubmit,
+    fields: days ? days.map((_, i) => _scheduleDayCard(days, i)) : [],
+  });
+}
+
+function scheduleEditPage(
+  schedule: Schedule | null,
+  action: DataActionType,
+  activate: boolean,
+): Page {
+  return ({ page }) => (
+    <ScheduleEdit page={page} schedule={schedule} action={action} activate={activate} />
+  );
+}
+
+/** Opens the form for a new schedule; resolves when it has closed. */
+export function addSchedule(context: PageHandle): Promise<unknown> {
+  return push(context, scheduleEditPage(null, DataActionType.Insert, false));
+}
+
+/**
+ * Opens the form for the schedule (a new one without it), which becomes the active schedule;
+ * returns at once.
+ */
+export function editSchedule(context: PageHandle, schedule: Schedule | null): Promise<unknown> {
+  const action = schedule ? DataActionType.Update : DataActionType.Insert;
+  void push(context, scheduleEditPage(schedule, action, schedule !== null));
+  return Promise.resolve(undefined);
+}
