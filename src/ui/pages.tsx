@@ -38,10 +38,7 @@ export const addHoliday = (context: PageHandle): Promise<unknown> =>
   push(context, placeholder(L10n.holidays));
 export const editHoliday = (context: PageHandle, _holiday: Holiday): Promise<unknown> =>
   push(context, placeholder(L10n.holidays));
-export const addSchedule = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.schedule));
-export const editSchedule = (context: PageHandle, _schedule: Schedule | null): Promise<unknown> =>
-  push(context, placeholder(L10n.schedule));
+export { addSchedule, editSchedule } from './schedule_edit';
 
 export const openHomeDrawer = (context: PageHandle): Promise<unknown> =>
   push(context, placeholder(WebText.menu));
