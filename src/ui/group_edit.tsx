@@ -1,0 +1,113 @@
+// The group form: its name, its schedule (chosen from the schedules list) and its meal type.
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Groups from '@mui/icons-material/Groups';
+import { useRef, useState } from 'react';
+import { DataActionType } from '../core/bloc';
+import { lengthLimit, NAME_LIMIT, savedText } from '../core/edit_rules';
+import {
+  chooseFormField,
+  form,
+  textFormField,
+  useTextController,
+  validateEmpty,
+} from '../core/form';
+import { L10n } from '../core/l10n';
+import { mealsNames, push } from '../core/ui_elements';
+import type { GroupView, Schedule } from '../db/schema';
+import { useBloc } from './bloc_context';
+import type { PageHandle } from './navigation/page';
+import { openGroupPersonsDictionary, openSchedulesDictionary } from './pages';
+import { useEditForm } from './parts/edit_form';
+
+export interface GroupEditProps {
+  readonly page: PageHandle<GroupView>;
+  readonly group: GroupView | null;
+  readonly action: DataActionType;
+}
+
+/** Adds a group to the active organisation (closing with it) or changes one. */
+export function GroupEdit({ page, group, action }: GroupEditProps) {
+  const bloc = useBloc();
+  const initialName = group?.name ?? '';
+  const name = useTextController(initialName);
+  // The group's schedule; a new group starts with the active one.
+  const schedule = useRef<Schedule | null>(group?.schedule ?? bloc.activeSchedule.value ?? null);
+  const scheduleText = useTextController(schedule.current?.code ?? '');
+  // -1: no meal type. A group stored without one shows no chip and keeps none.
+  const [meals, setMeals] = useState<number | null>(group ? group.meals : 0);
+  const { formKey, autovalidate, submit, frame } = useEditForm(page);
+
+  const _selectSchedule = async () => {
+    const chosen = (await openSchedulesDictionary(page)) ?? bloc.activeSchedule.value ?? null;
+    // With no schedule left at all the field keeps what it showed.
+    if (!chosen) return;
+    schedule.current = chosen;
+    scheduleText.text = chosen.code;
+  };
+
+  const _onSubmit = () =>
+    submit(async () => {
+      const newName = savedText({ text: name.text, initial: initialName }, group?.name);
+      const chosen = schedule.current;
+      if (action === DataActionType.Insert || !group) {
+        // The field is required, so a schedule is there; the check keeps the types honest.
+        if (!chosen) throw new Error(L10n.noValue);
+        return bloc.insertGroup({ name: newName, schedule: chosen, meals });
+      }
+      await bloc.updateGroup({
+        id: group.id,
+        orgId: group.orgId,
+        name: newName,
+        scheduleId: chosen?.id ?? group.scheduleId,
+        meals,
+      });
+      return undefined;
+    });
+
+  return frame(
+    form(autovalidate, formKey, page, L10n.group, {
+      onSubmit: _onSubmit,
+      fields: [
+        textFormField(L10n.name, {
+          controller: name,
+          icon: <Groups />,
+          maxLength: lengthLimit(NAME_LIMIT, initialName),
+          textCapitalization: 'words',
+          autofocus: action === DataActionType.Insert,
+          validator: validateEmpty,
+        }),
+        textFormField(L10n.schedule, {
+          controller: scheduleText,
+          icon: <CalendarMonth />,
+          readOnly: true,
+          onTap: () => {
+            void _selectSchedule();
+          },
+          validator: validateEmpty,
+        }),
+        chooseFormField(meals ?? -1, mealsNames, (selected, position) =>
+          setMeals(selected ? position : -1),
+        ),
+      ],
+    }),
+  );
+}
+
+/** Adds a group; once it is saved, its persons open so that children can be put in. */
+export async function addGroup(context: PageHandle): Promise<undefined> {
+  const added = await push<GroupView>(context, ({ page }) => (
+    <GroupEdit page={page} group={null} action={DataActionType.Insert} />
+  ));
+  if (added) await openGroupPersonsDictionary(context);
+  return undefined;
+}
+
+export function editGroup(context: PageHandle, group: GroupView | null): Promise<undefined> {
+  return push<GroupView>(context, ({ page }) => (
+    <GroupEdit
+      page={page}
+      group={group}
+      action={group ? DataActionType.Update : DataActionType.Insert}
+    />
+  )).then(() => undefined);
+}

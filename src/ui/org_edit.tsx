@@ -1,0 +1,78 @@
+// The organisation form: its name and INN.
+import Business from '@mui/icons-material/Business';
+import { DataActionType } from '../core/bloc';
+import { INN_LIMIT, lengthLimit, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
+import { form, intFormField, textFormField, useTextController, validateEmpty } from '../core/form';
+import { L10n } from '../core/l10n';
+import { push } from '../core/ui_elements';
+import type { Org } from '../db/schema';
+import { useBloc } from './bloc_context';
+import type { PageHandle } from './navigation/page';
+import { useEditForm } from './parts/edit_form';
+
+export interface OrgEditProps {
+  readonly page: PageHandle<Org>;
+  readonly org: Org | null;
+  readonly action: DataActionType;
+}
+
+/** Adds an organisation (closing with it) or changes one. */
+export function OrgEdit({ page, org, action }: OrgEditProps) {
+  const bloc = useBloc();
+  const initialName = org?.name ?? '';
+  const initialInn = org?.inn ?? '';
+  const name = useTextController(initialName);
+  const inn = useTextController(initialInn);
+  const { formKey, autovalidate, submit, frame } = useEditForm(page);
+
+  const _onSubmit = () =>
+    submit(async () => {
+      const newName = savedText({ text: name.text, initial: initialName }, org?.name);
+      const newInn = savedText({ text: inn.text, initial: initialInn }, org?.inn);
+      if (action === DataActionType.Insert || !org) {
+        return bloc.insertOrg({ name: newName, inn: newInn });
+      }
+      // The active group as stored now: the record may have been read before it last changed.
+      const listed = bloc.activeOrgs.value?.find((a) => a.orgView.id === org.id)?.orgView;
+      await bloc.updateOrg({
+        id: org.id,
+        name: newName,
+        inn: newInn,
+        activeGroupId: listed ? listed.activeGroupId : org.activeGroupId,
+      });
+      return undefined;
+    });
+
+  return frame(
+    form(autovalidate, formKey, page, L10n.org, {
+      onSubmit: _onSubmit,
+      fields: [
+        textFormField(L10n.name, {
+          controller: name,
+          icon: <Business />,
+          maxLength: lengthLimit(NAME_LIMIT, initialName),
+          textCapitalization: 'words',
+          autofocus: action === DataActionType.Insert,
+          validator: validateEmpty,
+        }),
+        intFormField(L10n.inn, {
+          controller: inn,
+          maxLength: lengthLimit(INN_LIMIT, initialInn),
+          validator: (text) => validateInn({ text, initial: initialInn }),
+        }),
+      ],
+    }),
+  );
+}
+
+export function addOrg(context: PageHandle): Promise<Org | undefined> {
+  return push<Org>(context, ({ page }) => (
+    <OrgEdit page={page} org={null} action={DataActionType.Insert} />
+  ));
+}
+
+export function editOrg(context: PageHandle, org: Org | null): Promise<undefined> {
+  return push<Org>(context, ({ page }) => (
+    <OrgEdit page={page} org={org} action={org ? DataActionType.Update : DataActionType.Insert} />
+  )).then(() => undefined);
+}

@@ -1,0 +1,101 @@
+// The person form: names, birthday and two phones.
+import PersonIcon from '@mui/icons-material/Person';
+import { DataActionType } from '../core/bloc';
+import { savedText } from '../core/edit_rules';
+import {
+  dateFormField,
+  form,
+  phoneFormField,
+  textFormField,
+  useTextController,
+  validateEmpty,
+} from '../core/form';
+import { L10n } from '../core/l10n';
+import { dateToString, stringToDate } from '../core/type_cast';
+import { push } from '../core/ui_elements';
+import type { Person } from '../db/schema';
+import { useBloc } from './bloc_context';
+import type { PageHandle } from './navigation/page';
+import { useEditForm } from './parts/edit_form';
+
+export interface PersonEditProps {
+  readonly page: PageHandle<never>;
+  readonly person: Person | null;
+  readonly action: DataActionType;
+}
+
+/** A text field's controller with what it opened with and what it saves. */
+function useField(stored: string | null | undefined) {
+  const initial = stored ?? '';
+  const controller = useTextController(initial);
+  return {
+    controller,
+    saved: () => savedText({ text: controller.text, initial }, stored),
+  };
+}
+
+/** Adds a person or changes one. */
+export function PersonEdit({ page, person, action }: PersonEditProps) {
+  const bloc = useBloc();
+  const family = useField(person?.family);
+  const name = useField(person?.name);
+  const middleName = useField(person?.middleName);
+  const birthday = useTextController(dateToString(person?.birthday ?? null));
+  const phone = useField(person?.phone);
+  const phone2 = useField(person?.phone2);
+  const { formKey, autovalidate, submit, frame } = useEditForm(page);
+
+  const _onSubmit = () =>
+    submit(async () => {
+      const values = {
+        family: family.saved() ?? '',
+        name: name.saved() ?? '',
+        middleName: middleName.saved(),
+        birthday: stringToDate(birthday.text),
+        phone: phone.saved(),
+        phone2: phone2.saved(),
+      };
+      if (action === DataActionType.Insert || !person) await bloc.insertPerson(values);
+      else await bloc.updatePerson({ id: person.id, ...values });
+      return undefined;
+    });
+
+  const names: [string, typeof family, boolean][] = [
+    [L10n.personFamily, family, true],
+    [L10n.personName, name, true],
+    [L10n.personMiddleName, middleName, false],
+  ];
+  return frame(
+    form(autovalidate, formKey, page, L10n.person, {
+      onSubmit: _onSubmit,
+      fields: [
+        ...names.map(([label, field, required], i) =>
+          textFormField(label, {
+            controller: field.controller,
+            icon: <PersonIcon />,
+            textCapitalization: 'words',
+            autofocus: i === 0 && action === DataActionType.Insert,
+            ...(required ? { validator: validateEmpty } : {}),
+          }),
+        ),
+        dateFormField(L10n.personBirthday, { controller: birthday }),
+        phoneFormField(phone.controller, `${L10n.phone} 1`, page),
+        phoneFormField(phone2.controller, `${L10n.phone} 2`, page),
+      ],
+    }),
+  );
+}
+
+export function addPerson(context: PageHandle): Promise<undefined> {
+  return editPerson(context, null);
+}
+
+export function editPerson(context: PageHandle, person: Person | null): Promise<undefined> {
+  return push<never>(context, ({ page }) => (
+    <PersonEdit
+      page={page}
+      person={person}
+      action={person ? DataActionType.Update : DataActionType.Insert}
+    />
+  )).then(() => undefined);
+}
