@@ -3,7 +3,7 @@
 
 import { L10n } from '../core/l10n';
 import { push } from '../core/ui_elements';
-import type { GroupPersonView, GroupView, Holiday, Org, Person, Schedule } from '../db/schema';
+import type { Holiday, Person, Schedule } from '../db/schema';
 import { WebText } from '../platform/messages';
 import type { Page, PageHandle } from './navigation/page';
 import { PageAppBar } from './parts/app_bar';
@@ -18,26 +18,11 @@ function placeholder<T>(title: string): Page<T> {
   return () => <PlaceholderPage title={title} />;
 }
 
-export const addOrg = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.org));
-export const editOrg = (context: PageHandle, _org: Org): Promise<unknown> =>
-  push(context, placeholder(L10n.org));
-export const addGroup = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.group));
-export const editGroup = (context: PageHandle, _group: GroupView): Promise<unknown> =>
-  push(context, placeholder(L10n.group));
-export const addPerson = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.person));
-export const editPerson = (context: PageHandle, _person: Person): Promise<unknown> =>
-  push(context, placeholder(L10n.person));
-export const addGroupPerson = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.binding));
-export const editGroupPerson = (context: PageHandle, _m: GroupPersonView): Promise<unknown> =>
-  push(context, placeholder(L10n.binding));
-export const addHoliday = (context: PageHandle): Promise<unknown> =>
-  push(context, placeholder(L10n.holidays));
-export const editHoliday = (context: PageHandle, _holiday: Holiday): Promise<unknown> =>
-  push(context, placeholder(L10n.holidays));
+export { addGroup, editGroup } from './group_edit';
+export { addGroupPerson, editGroupPerson } from './group_person_edit';
+export { addHoliday, editHoliday } from './holiday_edit';
+export { addOrg, editOrg } from './org_edit';
+export { addPerson, editPerson } from './person_edit';
 export { addSchedule, editSchedule } from './schedule_edit';
 
 export const openHomeDrawer = (context: PageHandle): Promise<unknown> =>
