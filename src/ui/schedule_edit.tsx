@@ -4,7 +4,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DataActionType } from '../core/bloc';
-import { form, realFormField, useFormKey } from '../core/form';
+import { divider, form, realFormField, useFormKey } from '../core/form';
 import { hoursFromText, validateHoursNorm } from '../core/hours_input';
 import { L10n } from '../core/l10n';
 import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from '../core/schedule_edit_actions';
@@ -96,7 +96,19 @@ export function ScheduleEdit({ page, schedule, action, activate = false }: Sched
 
   return form(autovalidate, formKey, page, L10n.schedule, {
     onSubmit: _onSubmit,
-    fields: days ? days.map((_, i) => _scheduleDayCard(days, i)) : [],
+    fields: days
+      ? days.map((_, i) =>
+          // A wider gap where the second week of an alternating schedule begins.
+          i === 7 ? (
+            <>
+              {divider(16)}
+              {_scheduleDayCard(days, i)}
+            </>
+          ) : (
+            _scheduleDayCard(days, i)
+          ),
+        )
+      : [],
   });
 }
 
