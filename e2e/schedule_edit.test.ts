@@ -14,6 +14,9 @@ import { ScheduleTestHome } from './pages/schedule_edit';
 const WEEK = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
 const INVALID = 'Некорректная норма часов';
 const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
+/** The fields of "пн,ср,пт/вт,чт чз/нед" with `hours`. */
+const alternating = (hours: string) =>
+  'x,,x,,x,,,,x,,x,,,'.split(',').map((day) => (day === '' ? '' : hours));
 
 let browser: Browser;
 let served: Served;
@@ -104,10 +107,7 @@ describe('schedule form', () => {
     await home.waitForRows(4);
     const form = await test.openGroupSchedule(14);
     expect((await form.days()).map((d) => [d.label, d.value])).toEqual(
-      [...WEEK, ...WEEK].map((label, i) => [
-        label,
-        ['12', '', '12', '', '12', '', '', '', '12', '', '12', '', '', ''][i],
-      ]),
+      [...WEEK, ...WEEK].map((label, i) => [label, alternating('12')[i]]),
     );
     // 12 becomes 10, both weeks.
     for (const i of [0, 2, 4, 8, 10]) await form.type(i, '10');
@@ -118,22 +118,7 @@ describe('schedule form', () => {
     await home.waitForCell('Сидорова', 4, '10', false);
     expect(await home.look('Сидорова', 10)).toMatchObject({ text: '', bold: false });
     const again = await test.openGroupSchedule(14);
-    expect(await again.values()).toEqual([
-      '10',
-      '',
-      '10',
-      '',
-      '10',
-      '',
-      '',
-      '',
-      '10',
-      '',
-      '10',
-      '',
-      '',
-      '',
-    ]);
+    expect(await again.values()).toEqual(alternating('10'));
   });
 
   it('left by Back, changes nothing: the grid keeps its hints', async () => {
