@@ -21,4 +21,8 @@ export const WebText = Object.freeze({
     `Получение табеля: ${done} из ${total}`,
   importOrgMoved:
     'Пока принимался табель, выбрана другая организация. Табель принят не полностью: получите его ещё раз.',
+  // A dictionary card's button at the end of its row, by what it does.
+  edit: 'Изменить',
+  orgReport: 'Отчёт по организации',
+  groupPersons: 'Персоны группы',
 });
