@@ -1,0 +1,37 @@
+// A member of the active group: its person and the time of membership ("без срока" without
+// dates); a tap, a double tap and its button all edit the membership.
+import { mayDelete } from '../../core/dictionary_rules';
+import { personFullName } from '../../core/tools';
+import { datesToString } from '../../core/type_cast';
+import type { GroupPersonView } from '../../db/schema';
+import { useBloc } from '../bloc_context';
+import { usePage } from '../navigation/page';
+import { editGroupPerson } from '../pages';
+import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
+
+function GroupPersonCard(props: CardProps<GroupPersonView>) {
+  const page = usePage();
+  const bloc = useBloc();
+  const membership = props.item;
+  const fail = reporter(page);
+  // Tap and double tap do the same: a tap acts at once.
+  const edit = () => {
+    editGroupPerson(page, membership).catch(fail);
+  };
+  return (
+    <CardRow
+      {...props}
+      itemKey={membership.id}
+      title={personFullName(membership.person)}
+      subtitle={datesToString(membership.beginDate, membership.endDate)}
+      colour={cardColours.green}
+      trailing={editButton(edit)}
+      onTap={edit}
+      mayDelete={() => mayDelete.groupPerson(membership)}
+      remove={() => bloc.deleteGroupPerson(membership)}
+    />
+  );
+}
+
+/** The card as the lists name it. */
+export { GroupPersonCard as _GroupPersonCard };

@@ -1,0 +1,37 @@
+// A holiday of the holidays list, with the workday moved for it: tap returns it, double tap or
+// its button edits it; a swipe always deletes it.
+import { mayDelete } from '../../core/dictionary_rules';
+import { L10n } from '../../core/l10n';
+import { dateToString } from '../../core/type_cast';
+import type { Holiday } from '../../db/schema';
+import { useBloc } from '../bloc_context';
+import { usePage } from '../navigation/page';
+import { editHoliday } from '../pages';
+import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
+
+function HolidayCard(props: CardProps<Holiday>) {
+  const page = usePage<Holiday>();
+  const bloc = useBloc();
+  const holiday = props.item;
+  const fail = reporter(page);
+  const edit = () => {
+    editHoliday(page, holiday).catch(fail);
+  };
+  return (
+    <CardRow
+      {...props}
+      itemKey={holiday.id}
+      title={dateToString(holiday.date)}
+      subtitle={holiday.workday ? `${L10n.workday} ${dateToString(holiday.workday)}` : undefined}
+      colour={cardColours.green}
+      trailing={editButton(edit)}
+      onTap={() => page.close(holiday)}
+      onDoubleTap={edit}
+      mayDelete={mayDelete.holiday}
+      remove={() => bloc.deleteHoliday(holiday)}
+    />
+  );
+}
+
+/** The card as the lists name it. */
+export { HolidayCard as _HolidayCard };

@@ -1,0 +1,47 @@
+// A person of the persons list: tap returns the person (leaving search mode first), double tap
+// or its button edits it.
+import { asPerson, mayDelete } from '../../core/dictionary_rules';
+import { personName } from '../../core/tools';
+import type { Person, PersonView } from '../../db/schema';
+import { useBloc } from '../bloc_context';
+import { usePage } from '../navigation/page';
+import { editPerson } from '../pages';
+import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
+
+export interface PersonCardProps extends CardProps<PersonView> {
+  /** The screen is in search mode. */
+  readonly searching: boolean;
+  readonly stopSearching: () => void;
+}
+
+function PersonCard(props: PersonCardProps) {
+  const page = usePage<Person>();
+  const bloc = useBloc();
+  const person = asPerson(props.item);
+  const fail = reporter(page);
+  const edit = () => {
+    editPerson(page, person).catch(fail);
+  };
+  return (
+    <CardRow
+      list={props.list}
+      index={props.index}
+      item={props.item}
+      itemKey={person.id}
+      title={person.family}
+      subtitle={personName(person)}
+      colour={cardColours.green}
+      trailing={editButton(edit)}
+      onTap={() => {
+        if (props.searching) props.stopSearching();
+        page.close(person);
+      }}
+      onDoubleTap={edit}
+      mayDelete={() => mayDelete.person(props.item)}
+      remove={() => bloc.deletePerson(person)}
+    />
+  );
+}
+
+/** The card as the lists name it. */
+export { PersonCard as _PersonCard };
