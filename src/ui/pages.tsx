@@ -3,7 +3,6 @@
 
 import { L10n } from '../core/l10n';
 import { push } from '../core/ui_elements';
-import type { Holiday, Person, Schedule } from '../db/schema';
 import { WebText } from '../platform/messages';
 import type { Page, PageHandle } from './navigation/page';
 import { PageAppBar } from './parts/app_bar';
@@ -27,22 +26,10 @@ export { addSchedule, editSchedule } from './schedule_edit';
 
 export const openHomeDrawer = (context: PageHandle): Promise<unknown> =>
   push(context, placeholder(WebText.menu));
-export const openSchedulesDictionary = (
-  context: PageHandle,
-  options?: PushOptions,
-): Promise<Schedule | undefined> => push(context, placeholder<Schedule>(L10n.schedules), options);
-export const openHolidaysDictionary = (
-  context: PageHandle,
-  options?: PushOptions,
-): Promise<Holiday | undefined> => push(context, placeholder<Holiday>(L10n.holidays), options);
-export const openPersonsDictionary = (
-  context: PageHandle,
-  options?: PushOptions,
-): Promise<Person | undefined> => push(context, placeholder<Person>(L10n.persons), options);
-export const openGroupPersonsDictionary = (
-  context: PageHandle,
-  options?: PushOptions,
-): Promise<unknown> => push(context, placeholder(L10n.persons), options);
+export { openGroupPersonsDictionary } from './group_persons_dictionary';
+export { openHolidaysDictionary } from './holidays_dictionary';
+export { openPersonsDictionary } from './persons_dictionary';
+export { openSchedulesDictionary } from './schedules_dictionary';
 export const openOrgReport = (context: PageHandle, options?: PushOptions): Promise<unknown> =>
   push(context, placeholder(L10n.org), options);
 export const openSettings = (context: PageHandle, options?: PushOptions): Promise<unknown> =>
