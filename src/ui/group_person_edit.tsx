@@ -1,6 +1,7 @@
 // The membership form: a person of the active group (chosen from the persons list) and the
 // dates of joining and leaving.
 import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import { DataActionType } from '../core/bloc';
 import { dateFormField, form, textFormField, useTextController, validateEmpty } from '../core/form';
@@ -73,20 +74,26 @@ export function GroupPersonEdit({ page, groupPerson, action }: GroupPersonEditPr
     form(autovalidate, formKey, page, L10n.binding, {
       onSubmit: _onSubmit,
       fields: [
-        textFormField(L10n.person, {
-          controller: personText,
-          icon: <PersonIcon />,
-          readOnly: true,
-          autofocus: action === DataActionType.Insert,
-          ...(fixed
-            ? {}
-            : {
-                onTap: () => {
-                  void _selectPerson();
-                },
-              }),
-          validator: validateEmpty,
-        }),
+        <Box
+          key="person"
+          // A dotted line, as toolkits draw a field that cannot be changed.
+          sx={fixed ? { '& .MuiInput-underline:before': { borderBottomStyle: 'dotted' } } : {}}
+        >
+          {textFormField(L10n.person, {
+            controller: personText,
+            icon: <PersonIcon />,
+            readOnly: true,
+            autofocus: action === DataActionType.Insert,
+            ...(fixed
+              ? {}
+              : {
+                  onTap: () => {
+                    void _selectPerson();
+                  },
+                }),
+            validator: validateEmpty,
+          })}
+        </Box>,
         dateFormField(L10n.beginDate, { controller: beginDate }),
         dateFormField(L10n.endDate, { controller: endDate }),
       ],

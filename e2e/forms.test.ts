@@ -1,0 +1,333 @@
+// The edit forms in real Chromium on a phone: their rules, the duplicates the store refuses
+// (the form stays open with its input), the limits of names, the meal chips, a membership whose
+// person is fixed by its marks, and values received with a timesheet that an edit keeps. Reached
+// through a test page that adds ways into the forms to the timesheet screen.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { march2022, timesheetFile } from './fixtures';
+import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
+import {
+  type EditForm,
+  FormsTestHome,
+  GroupForm,
+  HolidayForm,
+  MembershipForm,
+  OrgForm,
+  PersonForm,
+} from './pages/forms';
+import { HomePage } from './pages/home_page';
+
+const NO_VALUE = 'Отсутствует значение';
+const INN_LENGTH = 'ИНН должен состоять из 10 цифр';
+const INVALID_DATE = 'Формат даты ДД.ММ.ГГГГ';
+const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
+
+let browser: Browser;
+let served: Served;
+let outDir: string;
+const contexts: BrowserContext[] = [];
+// Screenshots for looking at, when asked for.
+const shotsDir = process.env.E2E_SHOTS;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-forms-page-'));
+  await buildTestPage(join(ROOT, 'e2e/forms_page'), outDir);
+  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(): Promise<{ home: HomePage; test: FormsTestHome; page: Page }> {
+  const ctx = await phoneContext(browser, { viewport: { width: 412, height: 915 } });
+  contexts.push(ctx);
+  const page = await ctx.newPage();
+  const home = await HomePage.open(page, served.url);
+  return { home, test: new FormsTestHome(page), page };
+}
+
+async function shot(form: EditForm, name: string): Promise<void> {
+  if (!shotsDir) return;
+  // Let the field's label and the message bar finish moving in.
+  await form.page.waitForTimeout(400);
+  await form.page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
+}
+
+/** Opens the app with the March 2022 sheet received (its organisation, group and schedule). */
+async function withMarch(): Promise<{ home: HomePage; test: FormsTestHome; page: Page }> {
+  const opened = await open();
+  await opened.home.receiveFile(timesheetFile(march2022));
+  await opened.home.waitForRows(4);
+  await opened.page.locator('[role="status"]').waitFor({ state: 'detached' });
+  return opened;
+}
+
+describe('organisation form', () => {
+  it('checks the INN, takes an empty one, stops the name at 20 and refuses a name twice', async () => {
+    const { test, page } = await open();
+    let form = await test.addOrg();
+    expect(await form.values()).toEqual({ Наименование: '', ИНН: '' });
+    // Focused for typing at once.
+    expect(await form.field('Наименование').evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
+    await shot(form, 'org_add');
+
+    await form.save();
+    expect(await form.error('Наименование')).toBe(NO_VALUE);
+
+    await form.type('Наименование', 'Детский сад Солнышко!');
+    expect(await form.value('Наименование')).toBe('Детский сад Солнышко');
+    expect(await form.counter('Наименование')).toBe('20/20');
+    // Validation follows every change since the failed submit.
+    expect(await form.error('Наименование')).toBe('');
+    await form.type('ИНН', '25а01-2345 6');
+    expect(await form.value('ИНН')).toBe('250123456');
+    expect(await form.error('ИНН')).toBe(INN_LENGTH);
+    await shot(form, 'org_invalid');
+    await form.save();
+    expect(await form.isOpen()).toBe(true);
+
+    await form.retype('ИНН', '');
+    await form.saveAndClose();
+    await test.waitForRecords('Организации', ['Детский сад Солнышко | ']);
+
+    form = await test.addOrg();
+    await form.fill({ Наименование: 'Детский сад Солнышко', ИНН: '2501234567' });
+    expect(await form.saveRefused()).toBe('Организация с таким наименованием уже добавлена');
+    await shot(form, 'org_duplicate');
+    expect(await form.values()).toEqual({
+      Наименование: 'Детский сад Солнышко',
+      ИНН: '2501234567',
+    });
+    await form.app.back();
+    await form.waitClosed();
+
+    form = await test.open('Организации', 'Детский сад Солнышко', new OrgForm(page));
+    expect(await form.values()).toEqual({ Наименование: 'Детский сад Солнышко', ИНН: '' });
+    await shot(form, 'org_edit');
+    await form.type('ИНН', '2501234567');
+    await form.saveAndClose();
+    await test.waitForRecords('Организации', ['Детский сад Солнышко | 2501234567']);
+  });
+});
+
+describe('group form', () => {
+  it('refuses a name twice in one organisation, takes it in another, and keeps no meal type', async () => {
+    const { test, page } = await withMarch();
+    let form = await test.addGroup();
+    // A new group starts with the active schedule and "Без питания".
+    expect(await form.values()).toEqual({ Наименование: '', График: FIVE_DAYS });
+    expect(await form.selectedChips()).toEqual(['Без питания']);
+    await shot(form, 'group_add');
+    await form.type('Наименование', 'Ромашка');
+    await form.tapChip('От 3 лет');
+    expect(await form.saveRefused()).toBe('Уже есть такая группа');
+    await shot(form, 'group_duplicate');
+    expect(await form.values()).toEqual({ Наименование: 'Ромашка', График: FIVE_DAYS });
+    expect(await form.selectedChips()).toEqual(['От 3 лет']);
+    await form.app.back();
+    await form.waitClosed();
+
+    const org = await test.addOrg();
+    await org.type('Наименование', 'Солнышко');
+    await org.saveAndClose();
+    form = await test.addGroup();
+    await form.type('Наименование', 'Ромашка старшая группа');
+    expect(await form.value('Наименование')).toBe('Ромашка старшая груп');
+    await form.retype('Наименование', 'Ромашка');
+    // Tapping the selected chip clears the meal type.
+    await form.tapChip('Без питания');
+    expect(await form.selectedChips()).toEqual([]);
+    await form.saveAndClose();
+    // The new group's persons come next; Back returns to the timesheet screen.
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 2);
+    await form.app.back();
+    await test.waitForRecords('Группы', [`Ромашка | ${FIVE_DAYS} | `]);
+
+    form = await test.open('Группы', 'Ромашка', new GroupForm(page));
+    expect(await form.selectedChips()).toEqual([]);
+    await form.save();
+    await form.waitClosed();
+    // Editing a group opens nothing after it.
+    expect(await page.locator('[data-page]').count()).toBe(1);
+    await test.waitForRecords('Группы', [`Ромашка | ${FIVE_DAYS} | `]);
+
+    form = await test.open('Группы', 'Ромашка', new GroupForm(page));
+    await form.retype('Наименование', '');
+    await form.save();
+    expect(await form.error('Наименование')).toBe(NO_VALUE);
+    await shot(form, 'group_invalid');
+    await form.retype('Наименование', 'Ромашка');
+    await shot(form, 'group_edit');
+  });
+});
+
+describe('person form', () => {
+  it('shapes phones and dates, and refuses the same person twice', async () => {
+    const { test, page } = await open();
+    let form = await test.addPerson();
+    expect(Object.keys(await form.values())).toEqual([
+      'Фамилия',
+      'Имя',
+      'Отчество',
+      'Дата рождения',
+      'Телефон 1',
+      'Телефон 2',
+    ]);
+    await shot(form, 'person_add');
+    await form.save();
+    expect(await form.error('Фамилия')).toBe(NO_VALUE);
+    expect(await form.error('Имя')).toBe(NO_VALUE);
+    expect(await form.error('Отчество')).toBe('');
+    await form.fill({ Фамилия: 'Иванов', Имя: 'Иван', 'Дата рождения': '0102201' });
+    expect(await form.value('Дата рождения')).toBe('01.02.201');
+    expect(await form.error('Дата рождения')).toBe(INVALID_DATE);
+    await shot(form, 'person_invalid');
+    await form.fill({ 'Дата рождения': '01022019', 'Телефон 1': '9001234567' });
+    expect(await form.value('Телефон 1')).toBe('(900) 123-45-67');
+    await form.saveAndClose();
+    await test.waitForRecords('Персоны', ['Иванов Иван  | 01.02.2019 | (900) 123-45-67']);
+
+    form = await test.addPerson();
+    await form.fill({ Фамилия: 'Иванов', Имя: 'Иван', 'Дата рождения': '01022019' });
+    expect(await form.saveRefused()).toBe('Уже есть такая персона');
+    await shot(form, 'person_duplicate');
+    expect(await form.value('Фамилия')).toBe('Иванов');
+    expect(await form.value('Дата рождения')).toBe('01.02.2019');
+    // Without a birthday the two are different children as far as the store can tell.
+    await form.retype('Дата рождения', '');
+    await form.saveAndClose();
+
+    form = await test.open('Персоны', 'Иванов Иван  | 01', new PersonForm(page));
+    expect(await form.values()).toEqual({
+      Фамилия: 'Иванов',
+      Имя: 'Иван',
+      Отчество: '',
+      'Дата рождения': '01.02.2019',
+      'Телефон 1': '(900) 123-45-67',
+      'Телефон 2': '',
+    });
+    await shot(form, 'person_edit');
+  });
+});
+
+describe('holiday form', () => {
+  it('refuses a day that is already a holiday or a moved workday, and adds a new one', async () => {
+    const { test, page } = await open();
+    let form = await test.addHoliday();
+    expect(await form.values()).toEqual({
+      'Праздничный или выходной день': '',
+      'Перенос рабочего дня на': '',
+    });
+    await shot(form, 'holiday_add');
+    await form.save();
+    expect(await form.error('Праздничный или выходной день')).toBe(NO_VALUE);
+    await form.type('Праздничный или выходной день', '0103202');
+    expect(await form.error('Праздничный или выходной день')).toBe(INVALID_DATE);
+    await shot(form, 'holiday_invalid');
+
+    // 1 January is a holiday of the new file; 5 March 2022 the workday moved for 7 March.
+    await form.retype('Праздничный или выходной день', '01012022');
+    expect(await form.saveRefused()).toBe('Уже есть такой день');
+    await shot(form, 'holiday_duplicate');
+    await form.fill({
+      'Праздничный или выходной день': '31122022',
+      'Перенос рабочего дня на': '05032022',
+    });
+    expect(await form.saveRefused()).toBe('Уже есть такой день');
+    expect(await form.values()).toEqual({
+      'Праздничный или выходной день': '31.12.2022',
+      'Перенос рабочего дня на': '05.03.2022',
+    });
+    await form.retype('Перенос рабочего дня на', '');
+    await form.saveAndClose();
+    expect(await test.records('Праздники')).toContain('31.12.2022 | ');
+
+    form = await test.open('Праздники', '31.12.2022', new HolidayForm(page));
+    await form.type('Перенос рабочего дня на', '24122022');
+    await shot(form, 'holiday_edit');
+    await form.saveAndClose();
+    expect(await test.records('Праздники')).toContain('31.12.2022 | 24.12.2022');
+  });
+});
+
+describe('membership form', () => {
+  it('keeps the person of a membership with marks; one without marks opens the persons', async () => {
+    const { test, page } = await withMarch();
+    let form = await test.open('Прикрепления', 'Абрамова Анна', new MembershipForm(page));
+    expect(await form.values()).toEqual({
+      // Received without a middle name: the blank before it stays.
+      Персона: 'Абрамова Анна ',
+      'Дата поступления': '',
+      'Дата выбытия': '',
+    });
+    await form.tapPerson();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-page]').count()).toBe(2);
+    await form.type('Дата выбытия', '3103202');
+    await form.save();
+    expect(await form.error('Дата выбытия')).toBe(INVALID_DATE);
+    await shot(form, 'membership_invalid');
+    await form.type('Дата выбытия', '2');
+    await form.saveAndClose();
+    await test.waitForRecords('Прикрепления', [
+      'Абрамова Анна  |  | 3',
+      'Борисов Олег  |  | 2',
+      'Новиков Пётр  | 10.03.2022 | 1',
+      'Сидорова Мария Ильинична |  | 0',
+    ]);
+
+    form = await test.open('Прикрепления', 'Сидорова', new MembershipForm(page));
+    await shot(form, 'membership_edit');
+    await form.tapPerson();
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 3);
+    await form.app.back();
+    await form.waitOpen();
+    expect(await form.value('Персона')).toBe('Сидорова Мария Ильинична');
+  });
+});
+
+describe('values received with a timesheet', () => {
+  const org = 'МБДОУ Детский сад №5 комбинированного вида';
+  const group = 'Ромашка, старшая подготовительная';
+  const sheet = { ...march2022, org, inn: '250123456789', group };
+
+  it('survive an edit of another field, and the next timesheet finds them', async () => {
+    const { home, test, page } = await open();
+    await home.receiveFile(timesheetFile(sheet));
+    await home.waitForRows(4);
+    await page.locator('[role="status"]').waitFor({ state: 'detached' });
+
+    const orgForm = await test.open('Организации', org, new OrgForm(page));
+    expect(await orgForm.values()).toEqual({ Наименование: org, ИНН: '250123456789' });
+    // The limit stops typing, and cuts nothing of what is there.
+    await orgForm.type('Наименование', 'ы');
+    expect(await orgForm.value('Наименование')).toBe(org);
+    await orgForm.saveAndClose();
+
+    const groupForm = await test.open('Группы', group, new GroupForm(page));
+    expect(await groupForm.value('Наименование')).toBe(group);
+    await groupForm.tapChip('До 2 лет');
+    await groupForm.saveAndClose();
+    await test.waitForRecords('Группы', [`${group} | ${FIVE_DAYS} | До 2 лет`]);
+    expect(await home.title.textContent()).toBe(group);
+
+    await home.receiveFile(timesheetFile(sheet));
+    await page.locator('[role="status"]').waitFor({ state: 'detached' });
+    await home.waitForRows(4);
+    expect(await test.records('Организации')).toEqual([`${org} | 250123456789`]);
+    expect(await test.records('Группы')).toHaveLength(1);
+  });
+});

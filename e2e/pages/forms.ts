@@ -1,0 +1,250 @@
+// The edit forms as a teacher fills them: fields by label, the chooser fields, the meal chips,
+// the check mark, the message bar.
+import type { Locator, Page } from 'playwright-core';
+import { AppShell } from './app';
+
+const WAIT = { timeout: 15_000 };
+
+export const ORG = 'Организация';
+export const GROUP = 'Группа';
+export const PERSON = 'Персона';
+export const BINDING = 'Прикрепление';
+export const HOLIDAYS = 'Праздники';
+
+export class EditForm {
+  readonly app: AppShell;
+
+  constructor(
+    readonly page: Page,
+    readonly title: string,
+  ) {
+    this.app = new AppShell(page);
+  }
+
+  /** The form in front of the stack; covered pages are hidden from these locators. */
+  private get front(): Locator {
+    return this.page.locator('[data-page]:not([aria-hidden])');
+  }
+
+  async waitOpen(): Promise<this> {
+    await this.app.waitForTitle(this.title);
+    return this;
+  }
+
+  async waitClosed(): Promise<void> {
+    await this.page
+      .getByRole('heading', { level: 1, name: this.title, exact: true })
+      .waitFor({ state: 'detached', ...WAIT });
+  }
+
+  async isOpen(): Promise<boolean> {
+    return this.page.getByRole('heading', { level: 1, name: this.title, exact: true }).isVisible();
+  }
+
+  field(label: string): Locator {
+    return this.app.field(label);
+  }
+
+  async value(label: string): Promise<string> {
+    return this.field(label).inputValue();
+  }
+
+  /** Label → text of every field, in order. */
+  async values(): Promise<Record<string, string>> {
+    const all = await this.front
+      .locator('input')
+      .evaluateAll((inputs) =>
+        (inputs as HTMLInputElement[]).map((el) => [el.labels?.[0]?.textContent ?? '', el.value]),
+      );
+    return Object.fromEntries(all);
+  }
+
+  /** Types key by key at the end of the field. */
+  async type(label: string, keys: string): Promise<void> {
+    await this.app.type(label, keys);
+  }
+
+  /** Empties the field with Backspace, then types `keys`. */
+  async retype(label: string, keys: string): Promise<void> {
+    const field = this.field(label);
+    await field.tap();
+    await field.press('End');
+    const length = (await field.inputValue()).length;
+    for (let i = 0; i < length; i++) await field.press('Backspace');
+    if (keys !== '') await field.pressSequentially(keys);
+  }
+
+  /** Fills several fields in order, each typed into its empty field. */
+  async fill(fields: Readonly<Record<string, string>>): Promise<void> {
+    for (const [label, keys] of Object.entries(fields)) await this.retype(label, keys);
+  }
+
+  /** The error under the field ('' when none); the counter is not part of it. */
+  async error(label: string): Promise<string> {
+    const helper = this.app.helper(label);
+    if ((await helper.count()) === 0) return '';
+    return helper.evaluate((el) => {
+      const parts = el.querySelectorAll(':scope > span > span');
+      return parts.length > 0 ? (parts[0]?.textContent ?? '') : '';
+    });
+  }
+
+  /** The character counter under the field ("7/20"), '' when it has none. */
+  async counter(label: string): Promise<string> {
+    const helper = this.app.helper(label);
+    if ((await helper.count()) === 0) return '';
+    return helper.evaluate(
+      (el) => el.querySelector(':scope > span > span + span')?.textContent ?? '',
+    );
+  }
+
+  async save(): Promise<void> {
+    await this.app.tapSave();
+  }
+
+  /** The message bar's text, once one shows. */
+  async message(): Promise<string> {
+    const bar = this.front.locator('.MuiSnackbarContent-message');
+    await bar.waitFor(WAIT);
+    return (await bar.textContent()) ?? '';
+  }
+
+  /** Saves and waits until the form has closed. */
+  async saveAndClose(): Promise<void> {
+    await this.save();
+    await this.waitClosed();
+  }
+
+  /** Saves and waits for the message the form shows; the form stays open. */
+  async saveRefused(): Promise<string> {
+    await this.save();
+    return this.message();
+  }
+}
+
+export class OrgForm extends EditForm {
+  constructor(page: Page) {
+    super(page, ORG);
+  }
+}
+
+export class GroupForm extends EditForm {
+  constructor(page: Page) {
+    super(page, GROUP);
+  }
+
+  /** Opens the schedules list from the schedule field. */
+  async tapSchedule(): Promise<void> {
+    await this.field('График').tap();
+  }
+
+  chip(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  async tapChip(name: string): Promise<void> {
+    await this.chip(name).tap();
+  }
+
+  /** The names of the selected meal chips (none or one). */
+  async selectedChips(): Promise<string[]> {
+    return this.page
+      .locator('[data-page]:not([aria-hidden]) .MuiChip-root[aria-pressed="true"]')
+      .allTextContents();
+  }
+}
+
+export class PersonForm extends EditForm {
+  constructor(page: Page) {
+    super(page, PERSON);
+  }
+}
+
+export class MembershipForm extends EditForm {
+  constructor(page: Page) {
+    super(page, BINDING);
+  }
+
+  /** Opens the persons list from the person field (when the person may be changed). */
+  async tapPerson(): Promise<void> {
+    await this.field('Персона').tap();
+  }
+}
+
+export class HolidayForm extends EditForm {
+  constructor(page: Page) {
+    super(page, HOLIDAYS);
+  }
+}
+
+type RecordList = 'Организации' | 'Группы' | 'Прикрепления' | 'Персоны' | 'Праздники';
+
+/** The test page's way in: buttons that add, and the stored records, which open for editing. */
+export class FormsTestHome {
+  readonly app: AppShell;
+
+  constructor(readonly page: Page) {
+    this.app = new AppShell(page);
+  }
+
+  async addOrg(): Promise<OrgForm> {
+    await this.app.tapButton('Новая организация');
+    return new OrgForm(this.page).waitOpen();
+  }
+
+  async addGroup(): Promise<GroupForm> {
+    await this.app.tapButton('Новая группа');
+    return new GroupForm(this.page).waitOpen();
+  }
+
+  async addPerson(): Promise<PersonForm> {
+    await this.app.tapButton('Новая персона');
+    return new PersonForm(this.page).waitOpen();
+  }
+
+  async addMembership(): Promise<MembershipForm> {
+    await this.app.tapButton('Новое прикрепление');
+    return new MembershipForm(this.page).waitOpen();
+  }
+
+  async addHoliday(): Promise<HolidayForm> {
+    await this.app.tapButton('Новый праздник');
+    return new HolidayForm(this.page).waitOpen();
+  }
+
+  private list(name: string): Locator {
+    return this.page.getByRole('list', { name, exact: true }).getByRole('listitem');
+  }
+
+  /** The stored records of a list, as the strip writes them ("name | inn", …). */
+  async records(name: RecordList): Promise<string[]> {
+    return this.list(name).allTextContents();
+  }
+
+  async waitForRecords(name: RecordList, want: readonly string[]): Promise<void> {
+    await this.page.waitForFunction(
+      ([label, expected]) =>
+        JSON.stringify(
+          [...document.querySelectorAll(`ul[aria-label="${label}"] li`)].map(
+            (li) => li.textContent,
+          ),
+        ) === JSON.stringify(expected),
+      [name, want] as const,
+      WAIT,
+    );
+  }
+
+  /** Opens the record whose text begins with `start` in its form. */
+  async open<F extends EditForm>(name: RecordList, start: string, form: F): Promise<F> {
+    await this.list(name)
+      .filter({ hasText: new RegExp(`^${escapeRegExp(start)}`) })
+      .first()
+      .getByRole('button')
+      .tap();
+    return form.waitOpen();
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
