@@ -98,7 +98,8 @@ export async function addGroup(context: PageHandle): Promise<undefined> {
   const added = await push<GroupView>(context, ({ page }) => (
     <GroupEdit page={page} group={null} action={DataActionType.Insert} />
   ));
-  if (added) await openGroupPersonsDictionary(context);
+  // The list waits for the new group to be the active one, not showing the one before.
+  if (added) await openGroupPersonsDictionary(context, { groupId: added.id });
   return undefined;
 }
 
