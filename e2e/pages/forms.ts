@@ -248,3 +248,81 @@ export class FormsTestHome {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** A list screen (schedules, persons, a group's persons) as the forms' choosers open it. */
+export class ListScreen {
+  readonly app: AppShell;
+
+  constructor(readonly page: Page) {
+    this.app = new AppShell(page);
+  }
+
+  private get front(): Locator {
+    return this.page.locator('[data-page]:not([aria-hidden])');
+  }
+
+  rows(): Locator {
+    return this.front.getByRole('listitem');
+  }
+
+  row(title: string): Locator {
+    return this.rows().filter({ hasText: title });
+  }
+
+  /** Title and subtitle of every row, top to bottom. */
+  async cards(): Promise<string[][]> {
+    return this.rows().evaluateAll((items) =>
+      items.map((li) =>
+        [...li.querySelectorAll('[role="button"] .MuiTypography-root')].map(
+          (t) => t.textContent ?? '',
+        ),
+      ),
+    );
+  }
+
+  async waitForCards(want: readonly (readonly string[])[]): Promise<void> {
+    await this.page.waitForFunction(
+      (expected) =>
+        JSON.stringify(
+          [...document.querySelectorAll('[data-page]:not([aria-hidden]) [role="listitem"]')].map(
+            (li) =>
+              [...li.querySelectorAll('[role="button"] .MuiTypography-root')].map(
+                (t) => t.textContent ?? '',
+              ),
+          ),
+        ) === JSON.stringify(expected),
+      want,
+      WAIT,
+    );
+  }
+
+  /** One tap on the row (its own button at the end is not part of it). */
+  async tapRow(title: string): Promise<void> {
+    await this.row(title).getByText(title, { exact: true }).first().tap();
+  }
+
+  async tapRowButton(title: string, name: string): Promise<void> {
+    await this.row(title).getByRole('button', { name, exact: true }).tap();
+  }
+
+  async tapAdd(): Promise<void> {
+    await this.front.getByRole('button', { name: 'Добавить', exact: true }).tap();
+  }
+
+  /** The invitation a list shows while it is empty. */
+  emptyButton(text: string): Locator {
+    return this.front.getByRole('button', { name: text, exact: true });
+  }
+
+  /** Search mode, then the query typed key by key. */
+  async search(query: string): Promise<void> {
+    await this.front.getByRole('button', { name: 'Поиск', exact: true }).tap();
+    const field = this.front.getByRole('textbox', { name: 'Поиск', exact: true });
+    await field.waitFor(WAIT);
+    await field.pressSequentially(query);
+  }
+
+  async searching(): Promise<boolean> {
+    return this.front.getByRole('textbox', { name: 'Поиск', exact: true }).isVisible();
+  }
+}
