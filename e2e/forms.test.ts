@@ -14,16 +14,19 @@ import {
   FormsTestHome,
   GroupForm,
   HolidayForm,
+  ListScreen,
   MembershipForm,
   OrgForm,
   PersonForm,
 } from './pages/forms';
 import { HomePage } from './pages/home_page';
+import { ScheduleEditPage } from './pages/schedule_edit';
 
 const NO_VALUE = 'Отсутствует значение';
 const INN_LENGTH = 'ИНН должен состоять из 10 цифр';
 const INVALID_DATE = 'Формат даты ДД.ММ.ГГГГ';
 const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
+const FOUR_HOURS = 'пн,вт,ср,чт,пт 4ч';
 
 let browser: Browser;
 let served: Served;
@@ -144,6 +147,20 @@ describe('group form', () => {
     await org.type('Наименование', 'Солнышко');
     await org.saveAndClose();
     form = await test.addGroup();
+    // The schedules list left by Back gives the active schedule: here the one just added there.
+    expect(await form.value('График')).toBe(FIVE_DAYS);
+    await form.tapSchedule();
+    await form.app.waitForTitle('Графики');
+    await new ListScreen(page).tapAdd();
+    const schedule = new ScheduleEditPage(page);
+    await schedule.waitOpen(7);
+    await schedule.typeNorms(['4', '4', '4', '4', '4']);
+    await schedule.save();
+    await schedule.waitClosed();
+    await form.app.waitForTitle('Графики');
+    await form.app.back();
+    await form.waitOpen();
+    expect(await form.value('График')).toBe(FOUR_HOURS);
     await form.type('Наименование', 'Ромашка старшая группа');
     expect(await form.value('Наименование')).toBe('Ромашка старшая груп');
     await form.retype('Наименование', 'Ромашка');
@@ -154,7 +171,7 @@ describe('group form', () => {
     // The new group's persons come next; Back returns to the timesheet screen.
     await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 2);
     await form.app.back();
-    await test.waitForRecords('Группы', [`Ромашка | ${FIVE_DAYS} | `]);
+    await test.waitForRecords('Группы', [`Ромашка | ${FOUR_HOURS} | `]);
 
     form = await test.open('Группы', 'Ромашка', new GroupForm(page));
     expect(await form.selectedChips()).toEqual([]);
@@ -162,7 +179,7 @@ describe('group form', () => {
     await form.waitClosed();
     // Editing a group opens nothing after it.
     expect(await page.locator('[data-page]').count()).toBe(1);
-    await test.waitForRecords('Группы', [`Ромашка | ${FIVE_DAYS} | `]);
+    await test.waitForRecords('Группы', [`Ромашка | ${FOUR_HOURS} | `]);
 
     form = await test.open('Группы', 'Ромашка', new GroupForm(page));
     await form.retype('Наименование', '');
@@ -209,6 +226,22 @@ describe('person form', () => {
     // Without a birthday the two are different children as far as the store can tell.
     await form.retype('Дата рождения', '');
     await form.saveAndClose();
+
+    // Two taps on the check mark before the first save has come back save once.
+    form = await test.addPerson();
+    await form.fill({ Фамилия: 'Сидоров', Имя: 'Олег' });
+    await page
+      .getByRole('button', { name: 'Сохранить', exact: true })
+      .evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await form.waitClosed();
+    await test.waitForRecords('Персоны', [
+      'Иванов Иван  |  | ',
+      'Иванов Иван  | 01.02.2019 | (900) 123-45-67',
+      'Сидоров Олег  |  | ',
+    ]);
 
     form = await test.open('Персоны', 'Иванов Иван  | 01', new PersonForm(page));
     expect(await form.values()).toEqual({
@@ -289,13 +322,42 @@ describe('membership form', () => {
       'Сидорова Мария Ильинична |  | 0',
     ]);
 
+    // Without marks the person may be changed; leaving the list by Back keeps the earlier choice.
     form = await test.open('Прикрепления', 'Сидорова', new MembershipForm(page));
     await shot(form, 'membership_edit');
+    const persons = new ListScreen(page);
     await form.tapPerson();
-    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 3);
-    await form.app.back();
+    await persons.app.waitForTitle('Персоны');
+    await persons.tapRow('Новиков');
     await form.waitOpen();
-    expect(await form.value('Персона')).toBe('Сидорова Мария Ильинична');
+    expect(await form.value('Персона')).toBe('Новиков Пётр ');
+    await form.tapPerson();
+    await persons.app.waitForTitle('Персоны');
+    await persons.app.back();
+    await form.waitOpen();
+    expect(await form.value('Персона')).toBe('Новиков Пётр ');
+    // He is in the group already.
+    expect(await form.saveRefused()).toBe('Уже есть такая персона в группе');
+    expect(await form.value('Персона')).toBe('Новиков Пётр ');
+    await form.app.back();
+    await form.waitClosed();
+
+    form = await test.addMembership();
+    await shot(form, 'membership_add');
+    await form.save();
+    expect(await form.error('Персона')).toBe(NO_VALUE);
+    await form.tapPerson();
+    await persons.app.waitForTitle('Персоны');
+    await persons.tapRow('Борисов');
+    await form.waitOpen();
+    await form.type('Дата поступления', '01032022');
+    expect(await form.saveRefused()).toBe('Уже есть такая персона в группе');
+    await shot(form, 'membership_duplicate');
+    expect(await form.values()).toEqual({
+      Персона: 'Борисов Олег ',
+      'Дата поступления': '01.03.2022',
+      'Дата выбытия': '',
+    });
   });
 });
 
