@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GroupView, Org } from '../db/schema';
 import { memoryDb } from '../db/test_support';
 import { Bloc } from './bloc';
-import { INN_LIMIT, lengthLimit, NAME_LIMIT, savedText, validateInn } from './edit_rules';
+import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from './edit_rules';
 import {
   applyFormatters,
   IntFormatters,
@@ -34,14 +34,14 @@ describe('the INN rule', () => {
 });
 
 /** The field after one edit, as the field applies its limit: text with "|" at the caret. */
-function typed(limit: number, initial: string, before: string, after: string): string {
+function typed(limit: number, _opened: string, before: string, after: string): string {
   const parse = (marked: string): TextEditValue => {
     const at = marked.indexOf('|');
     return at < 0 ? textValue(marked) : textValue(marked.replace('|', ''), at);
   };
   const formatters = [
     ...(limit === INN_LIMIT ? IntFormatters.formatters : []),
-    lengthLimitFormatter(lengthLimit(limit, initial)),
+    lengthLimitFormatter(limit),
   ];
   const v = applyFormatters(formatters, parse(before), parse(after));
   return `${v.text.slice(0, v.selectionEnd)}|${v.text.slice(v.selectionEnd)}`;

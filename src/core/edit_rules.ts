@@ -28,14 +28,6 @@ export function validateInn({ text, initial }: FieldText): string | null {
 }
 
 /**
- * The limit of a field that opened with `initial`: typing stops at `limit`, but a stored value
- * that is longer is shown and edited whole, never cut to the limit.
- */
-export function lengthLimit(limit: number, initial: string): number {
-  return Math.max(limit, initial.length);
-}
-
-/**
  * What a text field saves: the stored value as it is while the field still shows what it
  * opened with, otherwise the text trimmed (the empty text when blank).
  */

@@ -58,9 +58,9 @@ export function lengthLimitFormatter(max: number): TextInputFormatter {
   return {
     formatEditUpdate(oldValue, newValue) {
       if (max < 1 || newValue.text.length <= max) return newValue;
-      if (oldValue.text.length === max && oldValue.selectionStart === oldValue.selectionEnd) {
-        return oldValue;
-      }
+      // A longer text that came with the data is edited whole: it may shrink, never grow.
+      if (newValue.text.length <= oldValue.text.length) return newValue;
+      if (oldValue.text.length >= max) return oldValue;
       return {
         text: newValue.text.slice(0, max),
         selectionStart: Math.min(newValue.selectionStart, max),

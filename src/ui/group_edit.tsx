@@ -3,7 +3,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Groups from '@mui/icons-material/Groups';
 import { useRef, useState } from 'react';
 import { DataActionType } from '../core/bloc';
-import { lengthLimit, NAME_LIMIT, savedText } from '../core/edit_rules';
+import { NAME_LIMIT, savedText } from '../core/edit_rules';
 import {
   chooseFormField,
   form,
@@ -71,7 +71,7 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
         textFormField(L10n.name, {
           controller: name,
           icon: <Groups />,
-          maxLength: lengthLimit(NAME_LIMIT, initialName),
+          maxLength: NAME_LIMIT,
           textCapitalization: 'words',
           autofocus: action === DataActionType.Insert,
           validator: validateEmpty,

@@ -1,7 +1,7 @@
 // The organisation form: its name and INN.
 import Business from '@mui/icons-material/Business';
 import { DataActionType } from '../core/bloc';
-import { INN_LIMIT, lengthLimit, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
+import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
 import { form, intFormField, textFormField, useTextController, validateEmpty } from '../core/form';
 import { L10n } from '../core/l10n';
 import { push } from '../core/ui_elements';
@@ -50,14 +50,14 @@ export function OrgEdit({ page, org, action }: OrgEditProps) {
         textFormField(L10n.name, {
           controller: name,
           icon: <Business />,
-          maxLength: lengthLimit(NAME_LIMIT, initialName),
+          maxLength: NAME_LIMIT,
           textCapitalization: 'words',
           autofocus: action === DataActionType.Insert,
           validator: validateEmpty,
         }),
         intFormField(L10n.inn, {
           controller: inn,
-          maxLength: lengthLimit(INN_LIMIT, initialInn),
+          maxLength: INN_LIMIT,
           validator: (text) => validateInn({ text, initial: initialInn }),
         }),
       ],
