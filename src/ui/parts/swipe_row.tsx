@@ -46,6 +46,18 @@ export function SwipeRow(props: SwipeRowProps) {
     };
   }, []);
 
+  // A sideways drag is the row's alone: the browser is to make no scroll of it, nor a fling
+  // after it, which would swallow the next tap (a tap that stops a fling is none).
+  useEffect(() => {
+    const el = front.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (gesture.current?.swiping && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const later = (f: () => void, ms: number) => {
     const t = window.setTimeout(() => {
       timers.current.delete(t);
