@@ -195,11 +195,13 @@ export function DictionaryAppBar({
         )}
         {search &&
           (searching ? (
-            <BarButton label={WebText.clear} onPress={search.clear}>
+            // Keyed apart, so that the clear button is not the search button's element (and
+            // focus) carried over.
+            <BarButton key="clear" label={WebText.clear} onPress={search.clear}>
               <Clear />
             </BarButton>
           ) : (
-            <BarButton label={WebText.search} onPress={search.startSearch}>
+            <BarButton key="search" label={WebText.search} onPress={search.startSearch}>
               <Search />
             </BarButton>
           ))}
