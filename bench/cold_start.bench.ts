@@ -18,7 +18,7 @@ async function timeToFirstScreen(page: Page, url: string, rate: number): Promise
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    (source) => new RegExp(source).test(document.body?.innerText ?? ''),
+    (source) => new RegExp(source).test(document.body?.textContent ?? ''),
     FIRST_SCREEN.source,
     { timeout: 60_000, polling: 'raf' },
   );
