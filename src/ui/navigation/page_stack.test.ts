@@ -32,7 +32,10 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 5));
+/** Enough turns for every traversal the stack started, however late the timers fire. */
+const settled = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
 const page: Page<string> = () => null;
 
 function setUp() {
