@@ -160,7 +160,8 @@ describe('group form', () => {
     await form.app.waitForTitle('Графики');
     await form.app.back();
     await form.waitOpen();
-    expect(await form.value('График')).toBe(FOUR_HOURS);
+    // The field follows the active schedule, which the new schedule becomes a moment later.
+    await expect.poll(() => form.value('График')).toBe(FOUR_HOURS);
     await form.type('Наименование', 'Ромашка старшая группа');
     expect(await form.value('Наименование')).toBe('Ромашка старшая груп');
     await form.retype('Наименование', 'Ромашка');
@@ -286,13 +287,13 @@ describe('holiday form', () => {
     });
     await form.retype('Перенос рабочего дня на', '');
     await form.saveAndClose();
-    expect(await test.records('Праздники')).toContain('31.12.2022 | ');
+    await expect.poll(() => test.records('Праздники')).toContain('31.12.2022 | ');
 
     form = await test.open('Праздники', '31.12.2022', new HolidayForm(page));
     await form.type('Перенос рабочего дня на', '24122022');
     await shot(form, 'holiday_edit');
     await form.saveAndClose();
-    expect(await test.records('Праздники')).toContain('31.12.2022 | 24.12.2022');
+    await expect.poll(() => test.records('Праздники')).toContain('31.12.2022 | 24.12.2022');
   });
 });
 
@@ -389,7 +390,7 @@ describe('values received with a timesheet', () => {
     await home.receiveFile(timesheetFile(sheet));
     await page.locator('[role="status"]').waitFor({ state: 'detached' });
     await home.waitForRows(4);
-    expect(await test.records('Организации')).toEqual([`${org} | 250123456789`]);
-    expect(await test.records('Группы')).toHaveLength(1);
+    await expect.poll(() => test.records('Организации')).toEqual([`${org} | 250123456789`]);
+    await expect.poll(() => test.records('Группы')).toHaveLength(1);
   });
 });
