@@ -49,6 +49,11 @@ describe('the grid of 40 children', () => {
     await home.page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
     await shot(home, 'grid-top-left');
 
+    // Drawn as rows of boxes, it is still a table to assistive technology.
+    expect(await home.page.getByRole('table').getByRole('row').count()).toBe(41);
+    expect(await home.page.getByRole('columnheader').count()).toBe(33);
+    expect(await home.page.getByRole('rowheader').count()).toBe(40);
+
     const area = await box(home, '[data-testid="timesheet-scroll"]');
     const corner = await box(home, 'thead th.ts-fixed');
     expect([corner.x, corner.y, corner.width, corner.height]).toEqual([area.x, area.y, 150, 56]);

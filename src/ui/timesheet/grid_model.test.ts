@@ -188,6 +188,38 @@ describe('grid model', () => {
       second,
     );
     expect(third.rows.every((r, i) => r === second.rows[i])).toBe(true);
+    // New norms, days off or names reach the rows they change.
+    const fewerHours = weekdays8.map((d) => ({ ...d, hoursNorm: d.hoursNorm / 2 }));
+    const halved = buildGridModel(
+      input({ groupPersons: members, attendances: marks, scheduleDays: fewerHours }),
+      third,
+    );
+    expect(cell(halved, 2, 2).text).toBe('4');
+    const withSecond = [...holidays, makeDate(2022, 3, 2)];
+    const offOn2nd = buildGridModel(
+      input({
+        groupPersons: members,
+        attendances: marks,
+        scheduleDays: fewerHours,
+        holidaysDateList: withSecond,
+      }),
+      halved,
+    );
+    expect([cell(offOn2nd, 2, 2).text, offOn2nd.columns[1]?.isHoliday]).toEqual(['', true]);
+    const renamed = members.map((m, i) =>
+      i === 2 ? { ...m, person: { ...m.person, family: 'Воронова' } } : m,
+    );
+    const afterRename = buildGridModel(
+      input({
+        groupPersons: renamed,
+        attendances: marks,
+        scheduleDays: fewerHours,
+        holidaysDateList: withSecond,
+      }),
+      offOn2nd,
+    );
+    expect(afterRename.rows[2]?.groupPerson.person.family).toBe('Воронова');
+    expect(afterRename.rows[0]).toBe(offOn2nd.rows[0]);
     // Another month shares nothing.
     const april = buildGridModel(
       input({ period: makeDate(2022, 4, 30), groupPersons: members }),

@@ -123,9 +123,49 @@ function sameRow(a: RowModel, b: RowModel): boolean {
   return true;
 }
 
+/** What a model was built from, kept to build the next one from it. */
+interface Basis {
+  readonly period: number;
+  readonly scheduleDays: GridInput['scheduleDays'];
+  readonly holidaysDateList: GridInput['holidaysDateList'];
+  readonly workdaysDateList: GridInput['workdaysDateList'];
+  readonly columns: readonly Omit<DayColumn, 'countText'>[];
+  /** Each member's marks, in list order. */
+  readonly marks: ReadonlyMap<number, readonly Attendance[]>;
+}
+
+const bases = new WeakMap<GridModel, Basis>();
+
+function sameMarks(a: readonly Attendance[] | undefined, b: readonly Attendance[] | undefined) {
+  if (a === undefined || b === undefined) return (a?.length ?? 0) === (b?.length ?? 0);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!sameMark(a[i] as Attendance, b[i] as Attendance)) return false;
+  }
+  return true;
+}
+
+function dayColumns(state: HoursNormState, period: Date): Omit<DayColumn, 'countText'>[] {
+  const year = period.getFullYear();
+  const month = period.getMonth() + 1;
+  const columns: Omit<DayColumn, 'countText'>[] = [];
+  for (let day = 1; day <= period.getDate(); day++) {
+    const date = makeDate(year, month, day);
+    columns.push({
+      day,
+      date,
+      title: `${capitalize(abbrWeekday(date))} ${day}`,
+      isHoliday: isHoliday(state, date),
+      norm: getHoursNorm(state, date),
+    });
+  }
+  return columns;
+}
+
 /**
  * The grid for one emission. Rows equal to those of `previous` are that very object, so that a
- * memoised row repaints only when something in it changed.
+ * memoised row repaints only when something in it changed; when only marks changed, the rows
+ * of members whose marks are as they were are not even built again.
  */
 export function buildGridModel(input: GridInput, previous?: GridModel | null): GridModel {
   const { period } = input;
@@ -135,45 +175,42 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     workdaysDateList: { value: input.workdaysDateList },
   };
   const days = period.getDate();
-  const year = period.getFullYear();
-  const month = period.getMonth() + 1;
   const firstNorm = getFirstHoursNorm(state);
+  const before = previous ? bases.get(previous) : undefined;
+  // The lists are new objects whenever the store changed them.
+  const sameBasis =
+    before !== undefined &&
+    before.period === period.getTime() &&
+    before.scheduleDays === input.scheduleDays &&
+    before.holidaysDateList === input.holidaysDateList &&
+    before.workdaysDateList === input.workdaysDateList;
+  const baseColumns = sameBasis ? before.columns : dayColumns(state, period);
 
-  // Membership id → day → its first mark; and the counts.
-  const marks = new Map<number, Map<number, Attendance>>();
-  const memberCounts = new Map<number, number>();
+  // Each member's marks, the marks by day, and the counts.
+  const memberMarks = new Map<number, Attendance[]>();
   const dayCounts = new Array<number>(days + 1).fill(0);
   let total = 0;
   for (const a of input.attendances) {
-    memberCounts.set(a.groupPersonId, (memberCounts.get(a.groupPersonId) ?? 0) + 1);
-    if (a.hoursFact > 0) total++;
-    if (!inMonth(a.date, period)) continue;
-    const day = a.date.getDate();
-    if (a.hoursFact > 0) dayCounts[day] = (dayCounts[day] ?? 0) + 1;
-    let byDay = marks.get(a.groupPersonId);
-    if (byDay === undefined) {
-      byDay = new Map();
-      marks.set(a.groupPersonId, byDay);
+    let list = memberMarks.get(a.groupPersonId);
+    if (list === undefined) {
+      list = [];
+      memberMarks.set(a.groupPersonId, list);
     }
-    if (!byDay.has(day)) byDay.set(day, a);
+    list.push(a);
+    if (a.hoursFact > 0) {
+      total++;
+      if (inMonth(a.date, period)) {
+        const day = a.date.getDate();
+        dayCounts[day] = (dayCounts[day] ?? 0) + 1;
+      }
+    }
   }
 
-  const columns: DayColumn[] = [];
-  for (let day = 1; day <= days; day++) {
-    const date = makeDate(year, month, day);
-    const off = isHoliday(state, date);
-    const norm = getHoursNorm(state, date);
-    const count = dayCounts[day] ?? 0;
-    columns.push({
-      day,
-      date,
-      title: `${capitalize(abbrWeekday(date))} ${day}`,
-      isHoliday: off,
-      norm,
-      // A day off shows no "0": nobody is expected.
-      countText: count > 0 ? String(count) : norm > 0 && !off ? '0' : '',
-    });
-  }
+  const columns: DayColumn[] = baseColumns.map((c) => {
+    const count = dayCounts[c.day] ?? 0;
+    // A day off shows no "0": nobody is expected.
+    return { ...c, countText: count > 0 ? String(count) : c.norm > 0 && !c.isHoliday ? '0' : '' };
+  });
 
   const previousRows = new Map<number, RowModel>();
   if (previous && previous.days === days && sameTime(previous.period, period)) {
@@ -181,7 +218,21 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
   }
 
   const rows = input.groupPersons.map((gp): RowModel => {
-    const byDay = marks.get(gp.id);
+    const own = memberMarks.get(gp.id);
+    const earlier = previousRows.get(gp.id);
+    if (
+      sameBasis &&
+      earlier !== undefined &&
+      sameGroupPerson(earlier.groupPerson, gp) &&
+      sameMarks(before.marks.get(gp.id), own)
+    ) {
+      return earlier;
+    }
+    // The first mark of each day.
+    const byDay = new Map<number, Attendance>();
+    for (const a of own ?? []) {
+      if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
+    }
     const birthday = gp.person.birthday;
     const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
     const end = gp.endDate === null ? null : dayKey(gp.endDate);
@@ -191,7 +242,7 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
         birthday.getDate() === col.day &&
         birthday.getMonth() === period.getMonth();
       const hours = col.norm === 0 ? firstNorm : col.norm;
-      const mark = byDay?.get(col.day) ?? null;
+      const mark = byDay.get(col.day) ?? null;
       if (mark !== null) {
         return {
           day: col.day,
@@ -212,10 +263,25 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
         hours,
       };
     });
-    const row: RowModel = { groupPerson: gp, count: memberCounts.get(gp.id) ?? 0, cells };
-    const before = previousRows.get(gp.id);
-    return before !== undefined && sameRow(before, row) ? before : row;
+    const row: RowModel = { groupPerson: gp, count: own?.length ?? 0, cells };
+    return earlier !== undefined && sameRow(earlier, row) ? earlier : row;
   });
 
-  return { period, periodTitle: periodToString(period), days, columns, total, rows };
+  const model: GridModel = {
+    period,
+    periodTitle: periodToString(period),
+    days,
+    columns,
+    total,
+    rows,
+  };
+  bases.set(model, {
+    period: period.getTime(),
+    scheduleDays: input.scheduleDays,
+    holidaysDateList: input.holidaysDateList,
+    workdaysDateList: input.workdaysDateList,
+    columns: baseColumns,
+    marks: memberMarks,
+  });
+  return model;
 }

@@ -1,7 +1,7 @@
 // The timesheet table. Cells are memoised on plain values and gestures are handled once, on the
 // table, so that a new mark repaints its cell, its row's count and its column's header only.
 import './grid.css';
-import { memo, type PointerEvent, useRef } from 'react';
+import { memo, type PointerEvent, type TouchEvent, useRef } from 'react';
 import { L10n } from '../../core/l10n';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { type TapKind, TapRecognizer } from './taps';
@@ -140,6 +140,11 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     taps.current?.pointerMove(e.pointerId, e.clientX, e.clientY);
   };
   const onPointerCancel = () => taps.current?.pointerCancel();
+  // A day cell takes the touch itself: no emulated mouse events and click after it, which would
+  // hold up the main thread while the mark is on its way.
+  const onTouchEnd = (e: TouchEvent) => {
+    if (cellKey(e.target) !== null) e.preventDefault();
+  };
   const onPointerUp = (e: PointerEvent) => {
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (!tap) return;
@@ -170,6 +175,7 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onTouchEnd={onTouchEnd}
       >
         <Header
           periodTitle={model.periodTitle}
