@@ -255,6 +255,17 @@ describe('what the timesheet screen reads', () => {
     expect(sent?.groupPersons.map((p) => p.groupId)).toEqual([ga.id]);
   });
 
+  it('settles once the streams show every write made so far', async () => {
+    const bloc = newBloc();
+    await bloc.settled();
+    const schedule = await bloc.insertSchedule({ code: 'пн 4ч', createDays: true });
+    const org = await bloc.insertOrg({ name: 'Сад', inn: null });
+    await bloc.settled();
+    expect(bloc.activeSchedule.value?.id).toBe(schedule.id);
+    expect(bloc.activeOrg.value?.id).toBe(org.id);
+    expect(bloc.orgPeriod.value?.org?.id).toBe(org.id);
+  });
+
   it('reads the double-tap setting as off before the settings arrive', async () => {
     const bloc = newBloc();
     expect(bloc.doubleTapInTimesheet).toBe(false);

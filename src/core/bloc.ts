@@ -250,6 +250,16 @@ export class Bloc {
     );
   }
 
+  /**
+   * Resolves once the streams show every write made so far: for a screen that reads a stream's
+   * value right after another screen's write (a chooser left by Back).
+   */
+  async settled(): Promise<void> {
+    await this.db.liveRegistry.whenSettled();
+    // Pairs of values are combined one tick after their sources.
+    await new Promise<void>((resolve) => asapScheduler.schedule(() => resolve()));
+  }
+
   /** The readable side of the hand-over stream: one listener, values held until it comes. */
   get content(): Observable<string | null> {
     return this._contentController.stream;

@@ -28,6 +28,8 @@ export class LiveRegistry {
   private readonly dirty = new Set<Entry>();
   private flushPlanned = false;
   private deadline: ReturnType<typeof setTimeout> | null = null;
+  private inFlight = 0;
+  private settledListeners: (() => void)[] = [];
   private closed = false;
   private readonly unlisten: () => void;
 
@@ -103,6 +105,20 @@ export class LiveRegistry {
     );
   }
 
+  /** Resolves once every re-run that the writes so far call for has been delivered. */
+  whenSettled(): Promise<void> {
+    if (this.isSettled()) return Promise.resolve();
+    return new Promise((resolve) => this.settledListeners.push(resolve));
+  }
+
+  private isSettled(): boolean {
+    return this.closed || (!this.flushPlanned && this.inFlight === 0 && this.dirty.size === 0);
+  }
+
+  private notifySettled(): void {
+    if (this.isSettled()) for (const l of this.settledListeners.splice(0)) l();
+  }
+
   /** Ends every watch stream. */
   close(): void {
     if (this.closed) return;
@@ -115,6 +131,7 @@ export class LiveRegistry {
       for (const s of [...e.subscribers]) s.complete();
     }
     this.entries.clear();
+    this.notifySettled();
   }
 
   private changed(tables: ReadonlySet<string>): void {
@@ -162,6 +179,7 @@ export class LiveRegistry {
     // Changes reported from here on go to a fresh batch.
     const batch = [...this.dirty];
     this.dirty.clear();
+    this.inFlight++;
     this.connection
       .run(async (ex) => {
         const live = batch.filter((entry) => this.entries.get(entry.key) === entry);
@@ -184,7 +202,11 @@ export class LiveRegistry {
         (error: unknown) => {
           for (const entry of batch) this.deliver(entry, { error });
         },
-      );
+      )
+      .finally(() => {
+        this.inFlight--;
+        this.notifySettled();
+      });
   }
 
   private deliver(e: Entry, r: { rows: SqlRow[] } | { error: unknown }): void {

@@ -38,7 +38,10 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
   const { formKey, autovalidate, submit, frame } = useEditForm(page);
 
   const _selectSchedule = async () => {
-    const chosen = (await openSchedulesDictionary(page)) ?? bloc.activeSchedule.value ?? null;
+    const returned = await openSchedulesDictionary(page);
+    // Left by Back: the active schedule as stored now, a schedule just added there included.
+    if (!returned) await bloc.settled();
+    const chosen = returned ?? bloc.activeSchedule.value ?? null;
     // With no schedule left at all the field keeps what it showed.
     if (!chosen) return;
     schedule.current = chosen;
