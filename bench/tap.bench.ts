@@ -13,7 +13,7 @@ import { HomePage } from '../e2e/pages/home_page';
 import type { SqlStatement } from '../src/platform/sqlite/engine';
 
 const members = 40;
-const rounds = 4;
+const rounds = 8;
 const cellsPerRound = 10;
 
 interface Trip {

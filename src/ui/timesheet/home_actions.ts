@@ -10,7 +10,6 @@ import {
 import { sendTimesheet } from '../../core/send_timesheet_to_file';
 import { messageOf, showMessage } from '../../core/ui_elements';
 import type { PageHandle } from '../navigation/page';
-import { pickMonth } from '../parts/month_picker_dialog';
 import type { CellModel, GridModel, RowModel } from './grid_model';
 import { periodRange } from './period_range';
 import type { TapKind } from './taps';
@@ -43,13 +42,20 @@ export function actOnCell(
     .catch(report(page));
 }
 
-/** The month picker over the active period; a picked month becomes the active period. */
+/** The month picker over the active period; a picked month becomes the active period. Never
+ *  rejects: a failure is a message. */
 export async function selectPeriod(bloc: Bloc, page: PageHandle): Promise<void> {
   const active = bloc.activePeriod.value ?? null;
   const today = new Date();
   const { min, max } = periodRange(today, active);
-  const picked = await pickMonth(page, { initial: active ?? today, min, max });
-  if (picked) await bloc.setActivePeriod(picked).catch(report(page));
+  try {
+    // The calendar is loaded when first asked for: the app starts without it.
+    const { pickMonth } = await import('../parts/month_picker_dialog');
+    const picked = await pickMonth(page, { initial: active ?? today, min, max });
+    if (picked) await bloc.setActivePeriod(picked);
+  } catch (e) {
+    report(page)(e);
+  }
 }
 
 /**
