@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
 import { launchBrowser, phoneContext, type Served, serve } from './harness';
-import { HomePage, SEND } from './pages/home_page';
+import { OrgForm } from './pages/forms';
+import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -109,6 +110,50 @@ describe('the timesheet screen', () => {
     expect(await home.title.textContent()).toBe('Явкомер');
     await home.chooseAction(SEND);
     expect(await home.message()).toBe('Добавьте организацию');
+  });
+
+  it('titles the screen by what is there, and the title opens it', async () => {
+    const home = await open();
+    const front = home.page.locator('[data-page]:not([aria-hidden]) h1');
+    const back = home.page.getByRole('button', { name: 'Назад', exact: true });
+    // Nothing yet: the help.
+    await home.title.getByRole('button').tap();
+    await expect.poll(() => front.textContent()).toBe('Справка');
+    await back.tap();
+
+    // An organisation without groups: its form; sending asks for a group first.
+    await home.centerText('Добавьте организацию').tap();
+    const org = await new OrgForm(home.page).waitOpen();
+    await org.type('Наименование', 'Детский сад Солнышко');
+    await org.saveAndClose();
+    await home.centerText('Добавьте группу').waitFor();
+    expect(await home.title.textContent()).toBe('Детский сад Солнышко');
+    await home.chooseAction(SEND);
+    expect(await home.message()).toBe('Добавьте группу');
+    await home.title.getByRole('button').tap();
+    await org.waitOpen();
+    await back.tap();
+    await org.waitClosed();
+
+    // A group: its members.
+    await home.receiveFile(timesheetFile(march2022));
+    await home.waitForCell('Борисов', 9, '8');
+    expect(await home.title.textContent()).toBe('Ромашка');
+    await home.title.getByRole('button').tap();
+    await back.waitFor();
+    expect(await home.page.locator('[data-page]').count()).toBe(2);
+    expect(await front.textContent()).toBe('Ромашка');
+  });
+
+  it('opens the accounting system’s chat bot from the drop-down', async () => {
+    const home = await open();
+    const ctx = home.page.context();
+    await ctx.route('https://example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'bot' }),
+    );
+    const [popup] = await Promise.all([ctx.waitForEvent('page'), home.chooseAction(FROM_MIRTAL)]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://example.org/chat-bot');
   });
 
   it('shows a received month: its group, members, marks, counts, days off and birthdays', async () => {
