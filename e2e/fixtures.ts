@@ -87,6 +87,11 @@ export function timesheetContent(sheet: FixtureSheet): TimesheetContent {
   };
 }
 
+/** N day fields of a file's line joined by ";", empty except those given. */
+export function dayFields(n: number, filled: Readonly<Record<number, string>>): string {
+  return Array.from({ length: n }, (_, i) => filled[i + 1] ?? '').join(';');
+}
+
 /** The file's bytes, Windows-1251. */
 export function timesheetFile(sheet: FixtureSheet): Buffer {
   return Buffer.from(createContent(timesheetContent(sheet)));

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { march2022, timesheetFile } from './fixtures';
+import { dayFields as days, march2022, timesheetFile } from './fixtures';
 import { launchBrowser, phoneContext, type Served, serve } from './harness';
 import { OrgForm } from './pages/forms';
 import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
@@ -96,11 +96,6 @@ async function withMarch(options: Parameters<typeof open>[0] = {}): Promise<Home
   await home.waitForCell('Борисов', 9, '8');
   await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
   return home;
-}
-
-/** N day fields joined by ";", empty except those given. */
-function days(n: number, filled: Record<number, string>): string {
-  return Array.from({ length: n }, (_, i) => filled[i + 1] ?? '').join(';');
 }
 
 describe('the timesheet screen', () => {
