@@ -3,17 +3,16 @@
 // choosers' results, the loading and empty states, and the buttons of the menu's cards. Data
 // comes in as received timesheet files and through the forms; the lists nothing leads to yet
 // are reached through a test page that adds ways in to the timesheet screen.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type FixtureSheet, march2022, timesheetFile } from './fixtures';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
 import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, MembershipForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
+import { browserSuite } from './suite';
 
 const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 const MEMBERS = [
@@ -24,28 +23,12 @@ const MEMBERS = [
 ];
 const FAMILIES = ['Абрамова', 'Борисов', 'Новиков', 'Сидорова'];
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
 // Screenshots for looking at, when asked for.
 const shotsDir = process.env.E2E_SHOTS;
+const suite = browserSuite('e2e/dictionaries_page');
 
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-dictionaries-page-'));
-  await buildTestPage(join(ROOT, 'e2e/dictionaries_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
+beforeAll(() => {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 // Notes, in order, which of these texts the page in front has shown, however briefly.
@@ -69,11 +52,10 @@ interface Opened {
 }
 
 async function open(): Promise<Opened> {
-  const ctx = await phoneContext(browser, { viewport: { width: 412, height: 915 } });
-  contexts.push(ctx);
+  const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   await ctx.addInitScript(recordStates);
   const page = await ctx.newPage();
-  const home = await HomePage.open(page, served.url);
+  const home = await HomePage.open(page, suite.url);
   return { home, test: new DictionariesTestHome(page), page };
 }
 

@@ -2,13 +2,11 @@
 // (the form stays open with its input), the limits of names, the meal chips, a membership whose
 // person is fixed by its marks, and values received with a timesheet that an edit keeps. Reached
 // through a test page that adds ways into the forms to the timesheet screen.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
 import {
   type EditForm,
   FormsTestHome,
@@ -21,6 +19,7 @@ import {
 } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
+import { browserSuite } from './suite';
 
 const NO_VALUE = 'Отсутствует значение';
 const INN_LENGTH = 'ИНН должен состоять из 10 цифр';
@@ -28,35 +27,18 @@ const INVALID_DATE = 'Формат даты ДД.ММ.ГГГГ';
 const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 const FOUR_HOURS = 'пн,вт,ср,чт,пт 4ч';
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
 // Screenshots for looking at, when asked for.
 const shotsDir = process.env.E2E_SHOTS;
+const suite = browserSuite('e2e/forms_page');
 
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-forms-page-'));
-  await buildTestPage(join(ROOT, 'e2e/forms_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
+beforeAll(() => {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 });
 
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
 async function open(): Promise<{ home: HomePage; test: FormsTestHome; page: Page }> {
-  const ctx = await phoneContext(browser, { viewport: { width: 412, height: 915 } });
-  contexts.push(ctx);
+  const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
-  const home = await HomePage.open(page, served.url);
+  const home = await HomePage.open(page, suite.url);
   return { home, test: new FormsTestHome(page), page };
 }
 

@@ -1,38 +1,15 @@
 // The page stack, dialogs, message bars and form fields in real Chromium on a phone profile.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AppShell } from './pages/app';
+import { browserSuite } from './suite';
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-navigation-page-'));
-  await buildTestPage(join(ROOT, 'e2e/navigation_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite('e2e/navigation_page');
 
 async function openApp(): Promise<{ app: AppShell; page: Page }> {
-  const ctx = await phoneContext(browser);
-  contexts.push(ctx);
+  const ctx = await suite.context();
   const page = await ctx.newPage();
-  await page.goto(served.url);
+  await page.goto(suite.url);
   const app = new AppShell(page);
   await app.waitForTitle('Начало');
   return { app, page };

@@ -1,31 +1,16 @@
 // A new user's first day, through the app's own screens on a phone: an organisation, a group
 // with a new schedule and a meal type, two children put into it through the persons list and
 // its search, days marked in the grid, and all of it still there after a reload.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, type Served, serve } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { GroupForm, ListScreen, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
+import { browserSuite } from './suite';
 
 const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 
-let browser: Browser;
-let served: Served;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serve()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = browserSuite();
 
 async function pagesShown(page: Page): Promise<number> {
   return page.locator('[data-page]').count();
@@ -33,12 +18,11 @@ async function pagesShown(page: Page): Promise<number> {
 
 describe('a new user', () => {
   it('sets up an organisation, a group and two children, marks days, and finds it all after a reload', async () => {
-    const ctx = await phoneContext(browser);
-    contexts.push(ctx);
+    const ctx = await suite.context();
     const page = await ctx.newPage();
     // Tuesday 12 March 2024: the grid opens on March.
     await page.clock.setFixedTime(new Date('2024-03-12T10:00:00+10:00'));
-    const home = await HomePage.open(page, served.url);
+    const home = await HomePage.open(page, suite.url);
 
     // The organisation: a nine-digit INN is refused, an empty one is taken.
     await home.centerText('Добавьте организацию').tap();

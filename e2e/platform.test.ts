@@ -1,15 +1,13 @@
 // Sharing, downloading and picking timesheet files in real Chromium, and receiving one through
 // the file picker into the browser's database.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { FileChooser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encodeCp1251 } from '../src/core/cp1251';
 import { createContent } from '../src/core/send_timesheet_to_file';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
 import type { Outcome, ShareCall, ShareStub } from './platform_page/api';
 import { sampleTimesheet } from './platform_page/fixture';
+import { browserSuite } from './suite';
 
 const SENT = 'Табель посещаемости успешно выгружен в файл';
 const NOT_SELECTED = 'Файл не выбран';
@@ -32,26 +30,7 @@ function days(n: number, filled: Record<number, string>): string {
   return Array.from({ length: n }, (_, i) => filled[i + 1] ?? '').join(';');
 }
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-platform-page-'));
-  await buildTestPage(join(ROOT, 'e2e/platform_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite('e2e/platform_page');
 
 interface StubOptions {
   readonly canShareFiles: boolean;
@@ -98,11 +77,10 @@ function installShareStub({ canShareFiles, reject }: StubOptions): void {
 }
 
 async function newPage(stub?: StubOptions, zone?: string): Promise<Page> {
-  const ctx = await phoneContext(browser, zone ? { timezoneId: zone } : {});
-  contexts.push(ctx);
+  const ctx = await suite.context(zone ? { timezoneId: zone } : {});
   if (stub) await ctx.addInitScript(installShareStub, stub);
   const page = await ctx.newPage();
-  await page.goto(served.url);
+  await page.goto(suite.url);
   await page.waitForFunction(() => 'platformPage' in window);
   return page;
 }
@@ -150,13 +128,12 @@ describe('sharing a timesheet', () => {
   });
 
   it('shares from within the tap’s handler, while the tap still counts as activation', async () => {
-    const ctx = await phoneContext(browser);
-    contexts.push(ctx);
+    const ctx = await suite.context();
     await ctx.addInitScript(installShareStub, { canShareFiles: true, reject: null });
     const page = await ctx.newPage();
     // Playwright's own evaluations count as user gestures: the control goes through a bare
     // protocol call, before anything of Playwright's has run in the page.
-    await page.goto(served.url);
+    await page.goto(suite.url);
     const cdp = await ctx.newCDPSession(page);
     const control = await cdp.send('Runtime.evaluate', {
       expression: 'window.platformPage.sendSample()',

@@ -1,15 +1,11 @@
 // The schedule form in real Chromium on a phone: its day fields, the hours rule, saving, a
 // duplicate, and leaving it by Back. Reached through a test page that adds two buttons to the
 // timesheet screen.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
 import { HomePage } from './pages/home_page';
 import { ScheduleTestHome } from './pages/schedule_edit';
+import { browserSuite } from './suite';
 
 const WEEK = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
 const INVALID = 'Некорректная норма часов';
@@ -18,32 +14,12 @@ const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 const alternating = (hours: string) =>
   'x,,x,,x,,,,x,,x,,,'.split(',').map((day) => (day === '' ? '' : hours));
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-schedule-edit-page-'));
-  await buildTestPage(join(ROOT, 'e2e/schedule_edit_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite('e2e/schedule_edit_page');
 
 async function open(): Promise<{ home: HomePage; test: ScheduleTestHome }> {
-  const ctx = await phoneContext(browser);
-  contexts.push(ctx);
+  const ctx = await suite.context();
   const page = await ctx.newPage();
-  const home = await HomePage.open(page, served.url);
+  const home = await HomePage.open(page, suite.url);
   return { home, test: new ScheduleTestHome(page) };
 }
 

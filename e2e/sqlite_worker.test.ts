@@ -1,44 +1,21 @@
 // The SQLite worker engine in real Chromium, on a test page built apart from the app.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type {} from './engine_page/api';
-import { buildTestPage, launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
+import { browserSuite } from './suite';
 
 const OTHER_TAB = 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
 const ENGINE_FAILED = 'База данных не отвечает. Обновите страницу.';
 
-let browser: Browser;
-let served: Served;
-let outDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'yavkomer-engine-page-'));
-  await buildTestPage(join(ROOT, 'e2e/engine_page'), outDir);
-  [browser, served] = await Promise.all([launchBrowser(), serve(outDir)]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite('e2e/engine_page');
 
 async function newPage(context?: BrowserContext): Promise<Page> {
   let ctx = context;
   if (!ctx) {
-    ctx = await phoneContext(browser);
-    contexts.push(ctx);
+    ctx = await suite.context();
   }
   const page = await ctx.newPage();
-  await page.goto(served.url);
+  await page.goto(suite.url);
   await page.waitForFunction(() => 'enginePage' in window);
   return page;
 }
