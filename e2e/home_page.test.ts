@@ -1,12 +1,12 @@
 // The timesheet screen in real Chromium on a phone: receiving a timesheet file, marking and
 // unmarking days, the month picker, sending the month.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dayFields as days, march2022, timesheetFile } from './fixtures';
-import { launchBrowser, phoneContext, type Served, serve } from './harness';
 import { OrgForm } from './pages/forms';
 import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
+import { browserSuite } from './suite';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -18,22 +18,7 @@ const SENT = 'Табель посещаемости успешно выгруж�
 const DOUBLE_TAP = 'Двойное нажатие в табеле';
 const INTEGRATION = 'Интеграция с Мирталом';
 
-let browser: Browser;
-let served: Served;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serve()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = browserSuite();
 
 interface ShareCall {
   files: { name: string; type: string; bytes: number[] }[];
@@ -78,13 +63,12 @@ function recordProgress(): void {
 async function open(
   options: { share?: boolean; now?: string; context?: BrowserContextOptions } = {},
 ): Promise<HomePage> {
-  const ctx = await phoneContext(browser, options.context);
-  contexts.push(ctx);
+  const ctx = await suite.context(options.context);
   if (options.share) await ctx.addInitScript(installShareStub);
   await ctx.addInitScript(recordProgress);
   const page = await ctx.newPage();
   if (options.now) await page.clock.setFixedTime(new Date(options.now));
-  return HomePage.open(page, served.url);
+  return HomePage.open(page, suite.url);
 }
 
 /** Opens the app and receives the March 2022 sheet through the file picker. */
