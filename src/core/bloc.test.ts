@@ -266,11 +266,11 @@ describe('what the timesheet screen reads', () => {
     expect(bloc.orgPeriod.value?.org?.id).toBe(org.id);
   });
 
-  it('reads the double-tap setting as off before the settings arrive', async () => {
+  it('reads both user settings as off before the settings arrive', async () => {
     const bloc = newBloc();
-    expect(bloc.doubleTapInTimesheet).toBe(false);
+    expect([bloc.doubleTapInTimesheet, bloc.mirtalIntegration]).toEqual([false, false]);
     await until(bloc.userSettings, (s) => s !== null);
-    expect(bloc.doubleTapInTimesheet).toBe(false);
+    expect([bloc.doubleTapInTimesheet, bloc.mirtalIntegration]).toEqual([false, false]);
   });
 });
 

@@ -295,7 +295,9 @@ export class Bloc {
     return this.getSetting(L10n.doubleTapInTimesheet).boolValue === true;
   }
 
+  /** Off until the user settings have arrived, as a new file has it. */
   get mirtalIntegration(): boolean {
+    if (!this.userSettings.value) return false;
     return this.getSetting(L10n.mirtalIntegration).boolValue === true;
   }
 
