@@ -266,10 +266,15 @@ describe('what the timesheet screen reads', () => {
     expect(bloc.orgPeriod.value?.org?.id).toBe(org.id);
   });
 
-  it('reads both user settings as off before the settings arrive', async () => {
+  it('reads the user settings as a new file has them before they arrive', async () => {
     const bloc = newBloc();
-    expect([bloc.doubleTapInTimesheet, bloc.mirtalIntegration]).toEqual([false, false]);
+    expect([bloc.doubleTapInTimesheet, bloc.mirtalIntegration]).toEqual([false, true]);
     await until(bloc.userSettings, (s) => s !== null);
+    await bloc.db.settingsDao.update2({
+      ...bloc.getSetting('Интеграция с Мирталом'),
+      boolValue: false,
+    });
+    await bloc.settled();
     expect([bloc.doubleTapInTimesheet, bloc.mirtalIntegration]).toEqual([false, false]);
   });
 });

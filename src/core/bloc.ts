@@ -15,6 +15,7 @@ import {
   take,
 } from 'rxjs';
 import { Db } from '../db/db';
+import { userSettingsSeed } from '../db/init_new_db';
 import type { GroupPeriod, OrgPeriod } from '../db/periods';
 import {
   type Attendance,
@@ -289,16 +290,20 @@ export class Bloc {
     return found;
   }
 
-  /** Off until the user settings have arrived (and right after an erase), as a new file has it. */
   get doubleTapInTimesheet(): boolean {
-    if (!this.userSettings.value) return false;
-    return this.getSetting(L10n.doubleTapInTimesheet).boolValue === true;
+    return this.boolSetting(L10n.doubleTapInTimesheet);
   }
 
-  /** Off until the user settings have arrived, as a new file has it. */
   get mirtalIntegration(): boolean {
-    if (!this.userSettings.value) return false;
-    return this.getSetting(L10n.mirtalIntegration).boolValue === true;
+    return this.boolSetting(L10n.mirtalIntegration);
+  }
+
+  /** Until the user settings have arrived (and right after an erase), a new file's value. */
+  private boolSetting(name: string): boolean {
+    if (!this.userSettings.value) {
+      return userSettingsSeed().find((s) => s.name === name)?.boolValue === true;
+    }
+    return this.getSetting(name).boolValue === true;
   }
 
   close(): Promise<void> {
