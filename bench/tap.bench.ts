@@ -1,6 +1,6 @@
 // A tap on a day cell of a 40-child grid to the repainted cell, in Chromium at 1× and 4× CPU,
-// against a bare page (no React, no MUI) that sends the worker the same two messages (the write,
-// then the batch of re-run queries the app sends) and then changes one cell's text. CPU
+// against a bare page (no React, no MUI) that makes the two trips no mark can avoid (the write,
+// then the re-run of the month's marks) and then changes one cell's text. CPU
 // throttling slows the page, not the worker: the worker's share of each tap is printed too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { bigGroup, timesheetFile } from '../e2e/fixtures';
 import { persistentPhoneContext, ROOT, type Served, serve } from '../e2e/harness';
 import { HomePage } from '../e2e/pages/home_page';
+import { attendancesQueries } from '../src/db/attendances_dao';
 import type { SqlStatement } from '../src/platform/sqlite/engine';
 
 const members = 40;
@@ -282,7 +283,9 @@ export default async function main(): Promise<void> {
     }
     await throttle(appCdp, 1);
     const sample = app[1]?.[0];
-    const rerun = sample?.trips.find((t) => t.kind === 'execMany')?.statements ?? [];
+    const batch = sample?.trips.find((t) => t.kind === 'execMany')?.statements ?? [];
+    // Of the app's re-runs only the month's marks are needed to repaint the cell.
+    const rerun = batch.filter((st) => st.sql === attendancesQueries.groupPersonAttendances);
     const tripCounts = new Set((app[1] ?? []).map((t) => t.trips.length));
     await page.close();
 
@@ -299,7 +302,7 @@ export default async function main(): Promise<void> {
     await bare.evaluate(() => window.bareTapPage.close());
 
     console.log(
-      `tap → repainted cell, ${members} members: trips to the worker per tap ${[...tripCounts].join('/')} (${rerun.length} statements re-run)`,
+      `tap → repainted cell, ${members} members: trips to the worker per tap ${[...tripCounts].join('/')} (${batch.length} statements re-run by the app, ${rerun.length} by the bare page)`,
     );
     const phases = (p: readonly number[]) => p.map((x) => x.toFixed(1)).join(' / ');
     for (const rate of [1, 4]) {
