@@ -14,11 +14,14 @@ let failed = false;
 for (const file of files) {
   console.log(`# ${file}`);
   try {
+    const env = process.env.NODE_ENV;
     const { module } = await runnerImport(resolve(root, 'bench', file), {
       root,
       configFile: false,
       logLevel: 'warn',
     });
+    // Loading the module says "development"; what a benchmark builds is measured as shipped.
+    process.env.NODE_ENV = env ?? 'production';
     await module.default();
   } catch (error) {
     failed = true;
