@@ -87,6 +87,21 @@ describe('swipe gesture', () => {
     if (direction !== undefined) expect(end).toEqual({ kind: 'dismiss', direction });
   });
 
+  it('measures a flick by its moves, not by the wait before the lift', () => {
+    const lift = (after: number) => {
+      const g = new SwipeGesture();
+      g.down(1, 0, 0, 0);
+      g.move(1, -30, 0, 3);
+      g.move(1, -60, 0, 35);
+      g.move(1, -90, 0, 67);
+      return g.up(1, -90, 0, 67 + after, WIDTH).kind;
+    };
+    // About 0.9 px/ms, with the lift coming a little after the last move.
+    expect(lift(38)).toBe('dismiss');
+    // A finger that rested before lifting flicks nothing.
+    expect(lift(150)).toBe('settle');
+  });
+
   it('moves the row only once the movement is sideways, by the distance from the start', () => {
     expect(
       gesture([

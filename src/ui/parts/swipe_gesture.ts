@@ -101,11 +101,18 @@ export class SwipeGesture {
     return swiping ? { kind: 'settle' } : { kind: 'none' };
   }
 
+  /**
+   * The finger's speed over its last moves. A lift reports where the last move was, so it ends
+   * the measure only when no move came before it; a finger that rested before lifting has none.
+   */
   private speed(x: number, t: number): number {
-    const recent = this.samples.filter((s) => t - s.t <= speedWindowMs);
-    const first = recent[0];
-    if (!first || t <= first.t) return 0;
-    return (x - first.x) / (t - first.t);
+    const last = this.samples[this.samples.length - 1];
+    if (!last || t - last.t > speedWindowMs) return 0;
+    const recent = this.samples.filter((s) => last.t - s.t <= speedWindowMs);
+    const first = recent[0] as { x: number; t: number };
+    const end = recent.length > 1 ? last : { x, t };
+    if (end.t <= first.t) return 0;
+    return (end.x - first.x) / (end.t - first.t);
   }
 }
 
