@@ -5,20 +5,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Bloc } from '../../src/core/bloc';
 import { personFullName } from '../../src/core/tools';
 import { dateToString } from '../../src/core/type_cast';
 import { button, push } from '../../src/core/ui_elements';
 import type { PersonView } from '../../src/db/schema';
-import { BlocProvider, useBloc } from '../../src/ui/bloc_context';
+import { useBloc } from '../../src/ui/bloc_context';
 import { _GroupCard } from '../../src/ui/cards/group_card';
 import { _OrgCard } from '../../src/ui/cards/org_card';
 import { _PersonCard } from '../../src/ui/cards/person_card';
 import { HomePage } from '../../src/ui/home_page';
 import { useStream } from '../../src/ui/hooks/use_stream';
-import { AppFrame } from '../../src/ui/my_app';
-import { Navigator, type PageHandle } from '../../src/ui/navigation/page';
+import type { PageHandle } from '../../src/ui/navigation/page';
 import {
   openHolidaysDictionary,
   openPersonsDictionary,
@@ -26,6 +24,7 @@ import {
 } from '../../src/ui/pages';
 import { PageAppBar } from '../../src/ui/parts/app_bar';
 import { DictionaryList } from '../../src/ui/parts/dictionary_list';
+import { mountTestApp } from '../test_app';
 
 const chosen = (what: string | undefined) => what ?? 'ничего';
 
@@ -125,22 +124,4 @@ const persons$ = bloc.db.personsDao.watch();
 // The tests hand content over as another app would.
 (window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
 
-function Root() {
-  const bloc = useBloc();
-  const opened = useStream(bloc.activePeriod).value !== undefined;
-  return opened ? <Navigator home={TestHome} /> : null;
-}
-
-addEventListener('pagehide', () => {
-  bloc.close().catch(() => {});
-});
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <BlocProvider bloc={bloc}>
-      <AppFrame>
-        <Root />
-      </AppFrame>
-    </BlocProvider>,
-  );
-}
+mountTestApp(bloc, TestHome);

@@ -4,16 +4,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Bloc } from '../../src/core/bloc';
 import { personFullName } from '../../src/core/tools';
 import { dateToString } from '../../src/core/type_cast';
 import { button, mealsNames } from '../../src/core/ui_elements';
-import { BlocProvider, useBloc } from '../../src/ui/bloc_context';
+import { useBloc } from '../../src/ui/bloc_context';
 import { HomePage } from '../../src/ui/home_page';
 import { useStream } from '../../src/ui/hooks/use_stream';
-import { AppFrame } from '../../src/ui/my_app';
-import { Navigator, type PageHandle } from '../../src/ui/navigation/page';
+import type { PageHandle } from '../../src/ui/navigation/page';
 import {
   addGroup,
   addGroupPerson,
@@ -26,6 +24,7 @@ import {
   editOrg,
   editPerson,
 } from '../../src/ui/pages';
+import { mountTestApp } from '../test_app';
 
 function List({ label, items }: { readonly label: string; readonly items: ReactNode[] }) {
   return (
@@ -129,22 +128,4 @@ const bloc = new Bloc();
 // One watch for the page's lifetime, as the persons screen reads them.
 const persons$ = bloc.db.personsDao.watch();
 
-function Root() {
-  const bloc = useBloc();
-  const opened = useStream(bloc.activePeriod).value !== undefined;
-  return opened ? <Navigator home={TestHome} /> : null;
-}
-
-addEventListener('pagehide', () => {
-  bloc.close().catch(() => {});
-});
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <BlocProvider bloc={bloc}>
-      <AppFrame>
-        <Root />
-      </AppFrame>
-    </BlocProvider>,
-  );
-}
+mountTestApp(bloc, TestHome);

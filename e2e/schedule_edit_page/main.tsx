@@ -2,15 +2,14 @@
 // codes under them: the way in until the schedules list can be reached from the app's own
 // screens.
 import Box from '@mui/material/Box';
-import { createRoot } from 'react-dom/client';
 import { Bloc } from '../../src/core/bloc';
 import { button } from '../../src/core/ui_elements';
-import { BlocProvider, useBloc } from '../../src/ui/bloc_context';
+import { useBloc } from '../../src/ui/bloc_context';
 import { HomePage } from '../../src/ui/home_page';
 import { useStream } from '../../src/ui/hooks/use_stream';
-import { AppFrame } from '../../src/ui/my_app';
-import { Navigator, type PageHandle } from '../../src/ui/navigation/page';
+import type { PageHandle } from '../../src/ui/navigation/page';
 import { addSchedule, editSchedule } from '../../src/ui/pages';
+import { mountTestApp } from '../test_app';
 
 function TestHome({ page }: { readonly page: PageHandle<never> }) {
   const bloc = useBloc();
@@ -37,23 +36,5 @@ function TestHome({ page }: { readonly page: PageHandle<never> }) {
   );
 }
 
-function Root() {
-  const bloc = useBloc();
-  const opened = useStream(bloc.activePeriod).value !== undefined;
-  return opened ? <Navigator home={TestHome} /> : null;
-}
-
 const bloc = new Bloc();
-addEventListener('pagehide', () => {
-  bloc.close().catch(() => {});
-});
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <BlocProvider bloc={bloc}>
-      <AppFrame>
-        <Root />
-      </AppFrame>
-    </BlocProvider>,
-  );
-}
+mountTestApp(bloc, TestHome);
