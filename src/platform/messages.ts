@@ -25,4 +25,13 @@ export const WebText = Object.freeze({
   edit: 'Изменить',
   orgReport: 'Отчёт по организации',
   groupPersons: 'Персоны группы',
+  more: 'Ещё',
+  // The production calendar in the holidays list.
+  addHolidaysOfYear: (year: number): string => `Добавить праздники ${year}`,
+  holidaysAdded: (year: number, added: number): string =>
+    added > 0
+      ? `Добавлено праздников ${year} года: ${added}`
+      : `Праздники ${year} года уже есть в списке`,
+  holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
+  notNow: 'Не нужно',
 });

@@ -9,6 +9,7 @@ import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
+import { HolidayOffer } from './timesheet/holiday_offer';
 import { Receptions, sendActiveTimesheet } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
@@ -58,6 +59,7 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
       <HomeAppBar page={page} onAction={onAction} />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
+      <HolidayOffer page={page} />
     </>
   );
 }
