@@ -34,4 +34,6 @@ export const WebText = Object.freeze({
       : `Праздники ${year} года уже есть в списке`,
   holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
   notNow: 'Не нужно',
+  printTimesheet: 'Печать табеля',
+  print: 'Печать',
 });
