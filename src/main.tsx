@@ -1,11 +1,16 @@
 // Start-up: the one state object and its database first, then Russian formatting and the
 // application root, loaded in parallel with the opening of the file.
+import { keepStorageOnFirstRecord } from './core/app_state';
 import { Bloc } from './core/bloc';
+import { registerServiceWorker } from './platform/service_worker';
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
 // The worker starts and opens the file now; a failure reaches the screens through the watches.
 bloc.db.connection.open().catch(() => {});
+// Installed and offline: the app's files come from the service worker's precache.
+if (import.meta.env.PROD) registerServiceWorker();
+keepStorageOnFirstRecord(bloc.db);
 // Browser tests switch a user setting through it; a page script could reach the data anyway.
 (window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
 
