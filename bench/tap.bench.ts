@@ -75,7 +75,7 @@ function installProbe(): void {
   );
 }
 
-/** The app built as shipped, with the bare page beside it on the same origin (one database). */
+/** The app built as shipped, with the bare pages beside it on the same origin (one database). */
 async function buildPages(outDir: string): Promise<void> {
   const configFile = join(ROOT, 'vite.config.ts');
   // The benchmark runner says "development", which would give React's slow development build.
@@ -96,6 +96,14 @@ async function buildPages(outDir: string): Promise<void> {
       base: '/bare/',
       logLevel: 'warn',
       build: { outDir: join(outDir, 'bare'), emptyOutDir: true },
+    });
+    await build({
+      root: join(ROOT, 'bench/bare_start_page'),
+      configFile,
+      mode: 'production',
+      base: '/bare-start/',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'bare-start'), emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = env;

@@ -9,7 +9,7 @@ const WAIT = { timeout: 15_000 };
 
 export interface CellLook {
   readonly text: string;
-  /** The text colour as the browser computes it, e.g. "rgb(76, 175, 80)". */
+  /** The text colour as the browser computes it, e.g. "rgb(46, 125, 50)". */
   readonly colour: string;
   readonly bold: boolean;
 }
