@@ -128,7 +128,7 @@ export async function prepareGrid(): Promise<GridBench> {
   const page = context.pages()[0] ?? (await context.newPage());
   const home = await HomePage.open(page, served.url);
   await home.receiveFile(timesheetFile(bigGroup(members)));
-  await home.waitForRows(members);
+  await home.waitForRows(members, 120_000);
   await page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 120_000 });
   // Playwright's own listeners stay in a page it has tapped through; measure in fresh pages.
   await page.close();

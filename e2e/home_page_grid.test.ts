@@ -51,7 +51,8 @@ describe('the grid of 40 children', () => {
   it('keeps its header row and name column in place while it scrolls', async () => {
     const home = await HomePage.open(context.pages()[0] ?? (await context.newPage()), served.url);
     await home.receiveFile(timesheetFile(bigGroup(40)));
-    await home.waitForRows(40);
+    // Forty children come in slowly on a busy machine.
+    await home.waitForRows(40, 120_000);
     await home.page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
     await shot(home, 'grid-top-left');
 

@@ -103,12 +103,12 @@ export class HomePage {
     );
   }
 
-  /** Waits until the grid shows `count` rows. */
-  async waitForRows(count: number): Promise<void> {
+  /** Waits until the grid shows `count` rows (a large timesheet coming in may take `timeout`). */
+  async waitForRows(count: number, timeout = WAIT.timeout): Promise<void> {
     await this.page.waitForFunction(
       (n) => document.querySelectorAll('tbody tr').length === n,
       count,
-      WAIT,
+      { timeout },
     );
   }
 
