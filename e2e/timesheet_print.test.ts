@@ -10,7 +10,7 @@ import { HomePage } from './pages/home_page';
 import { PrintFormPage } from './pages/print_form';
 import { browserSuite } from './suite';
 
-const suite = browserSuite('e2e/print_page');
+const suite = browserSuite('e2e/timesheet_extras_page');
 const shotsDir = process.env.E2E_SHOTS;
 
 // March 2022 on a five-day week: Saturday the 5th is worked, Monday 7 and Tuesday 8 are days off.

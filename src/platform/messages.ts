@@ -43,5 +43,11 @@ export const WebText = Object.freeze({
   holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
   notNow: 'Не нужно',
   printTimesheet: 'Печать табеля',
+  // A whole day of the timesheet at once.
+  markAllFor: (date: string): string => `Отметить всех за ${date}?`,
+  markAll: 'Отметить',
+  unmarkAllFor: (date: string): string => `Снять отметки всех за ${date}?`,
+  unmarkAll: 'Снять',
+  wholeDay: (date: string): string => `Весь день ${date}`,
   print: 'Печать',
 });

@@ -20,4 +20,7 @@ function TestHome({ page }: { readonly page: PageHandle<never> }) {
   );
 }
 
-mountTestApp(new Bloc(), TestHome);
+const bloc = new Bloc();
+// The tests wait for the streams to settle before counting the worker's messages.
+(window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
+mountTestApp(bloc, TestHome);
