@@ -63,8 +63,9 @@ describe('a whole day', () => {
     expect(await texts(home, 9)).toEqual(['8', '8', '()', '8']);
     expect((await home.header(9)).value).toBe('3');
 
-    // A worked Saturday: the first positive norm, as a tap gives it.
-    await day.longPress(5);
+    // A worked Saturday: the first positive norm, as a tap gives it; the header's button works
+    // right after a long press.
+    await day.tapButton('05.03.2022');
     await day.answer('Отметить');
     await home.waitForCell('Борисов', 5, '8');
     expect(await texts(home, 5)).toEqual(['8', '8', '()', '8']);

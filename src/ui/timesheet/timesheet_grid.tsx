@@ -258,6 +258,8 @@ export function TimesheetGrid(props: TimesheetGridProps) {
       e.isPrimary,
       e.timeStamp,
     );
+    // A new touch: whatever the last long press held back is over.
+    held.current = false;
     const day = headerDay(e.target);
     if (day !== null && e.isPrimary) {
       holds.current?.pointerDown(e.pointerId, e.clientX, e.clientY, () => {
