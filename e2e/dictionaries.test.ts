@@ -401,7 +401,7 @@ describe('the menu cards', () => {
     // The report of the organisation whose card it is.
     menu = await test.open('Карточки меню');
     await menu.tapRowButton('Сад на Лесной', 'Отчёт по организации');
-    await menu.app.waitForTitle('Организация');
+    await menu.app.waitForTitle('Сад на Лесной');
     await back(page, 1);
     await expect.poll(() => home.title.textContent()).toBe('Ёлочка');
 

@@ -157,3 +157,22 @@ export function bigGroup(count: number, year = 2022, month = 3): FixtureSheet {
   }
   return { year, month, members };
 }
+
+/** Receives the sheet through the file picker, as a user does, and waits until all of it is in. */
+export async function receiveSheet(
+  home: {
+    receiveFile(bytes: Buffer): Promise<void>;
+    waitForCell(family: string, day: number, text: string): Promise<void>;
+    waitForRows(count: number): Promise<void>;
+    readonly page: { locator(s: string): { waitFor(o: { state: 'detached' }): Promise<void> } };
+  },
+  sheet: FixtureSheet,
+): Promise<void> {
+  await home.receiveFile(timesheetFile(sheet));
+  // The last line of the file is in.
+  const last = [...sheet.members].reverse().find((m) => Object.keys(m.hours ?? {}).length > 0);
+  const [day, hours] = Object.entries(last?.hours ?? {})[0] ?? [];
+  if (last && day !== undefined) await home.waitForCell(last.family, Number(day), String(hours));
+  await home.waitForRows(sheet.members.length);
+  await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+}

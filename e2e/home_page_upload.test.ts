@@ -148,7 +148,11 @@ describe('sending to the receiving service', () => {
   it.each<[string, Mode, RegExp]>([
     ['answers 503', 'fails', /^Ошибка отправки табеля посещаемости в Миртал: Service Unavailable$/],
     // The browser withholds the answer of a service that does not allow the app.
-    ['does not allow the app', 'foreign', /^Не удалось связаться с сервером приёма табелей: /],
+    [
+      'does not allow the app',
+      'foreign',
+      /^Нет связи с сервером приёма табелей: проверьте подключение к интернету\. Табель не отправлен\.$/,
+    ],
   ])('when the service %s, says so and claims no success', async (_, m, message) => {
     mode = m;
     const home = await withMarch();

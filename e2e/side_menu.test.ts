@@ -3,7 +3,7 @@
 // adding both, Back and the swipe from the left edge.
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { type FixtureSheet, timesheetFile } from './fixtures';
+import { type FixtureSheet, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, OrgForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -15,13 +15,13 @@ const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
 const child = (family: string) => ({ family, name: 'Анна', hours: { 1: 8 } });
-export const romashka: FixtureSheet = {
+const romashka: FixtureSheet = {
   year: 2022,
   month: 3,
   group: 'Ромашка',
   members: [child('Абрамова'), child('Белова'), child('Васильева')],
 };
-export const solnyshko: FixtureSheet = {
+const solnyshko: FixtureSheet = {
   year: 2022,
   month: 3,
   org: 'Детский сад №7',
@@ -36,11 +36,7 @@ async function open(
   const ctx = await suite.context({ viewport: PORTRAIT });
   const page = await ctx.newPage();
   const home = await HomePage.open(page, suite.url);
-  for (const sheet of sheets) {
-    await home.receiveFile(timesheetFile(sheet));
-    await home.waitForRows(sheet.members.length);
-    await page.locator('[role="status"]').waitFor({ state: 'detached' });
-  }
+  for (const sheet of sheets) await receiveSheet(home, sheet);
   return { home, menu: new SideMenu(page) };
 }
 
@@ -79,8 +75,7 @@ describe('the side menu', () => {
     await menu.page.goBack();
     await menu.waitClosed();
 
-    await home.receiveFile(timesheetFile(solnyshko));
-    await home.waitForRows(3);
+    await receiveSheet(home, solnyshko);
     await menu.open();
     await menu.waitForTitles('orgs', ['Детский сад №5', 'Детский сад №7']);
     expect(await ratio(menu)).toBe(2);

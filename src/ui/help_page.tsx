@@ -47,6 +47,8 @@ export function HelpPage({ page }: { readonly page: PageHandle }) {
       />
       <Box
         component="main"
+        // Scrolls: reachable from the keyboard too.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
