@@ -12,13 +12,17 @@ export interface AxeFinding {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical violations on the page now. */
-export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+/** The serious and critical violations on the page now, outside the parts `exclude` names. */
+export async function seriousViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
+  return page.evaluate(async (excluded) => {
     const axe = (window as unknown as { axe: AxeApi }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const context = { include: [['html']], exclude: excluded.map((s) => [s]) };
+    const result = await axe.run(context, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -27,12 +31,12 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
         help: v.help,
         targets: v.nodes.map((n) => n.target.join(' ')),
       }));
-  });
+  }, exclude);
 }
 
 interface AxeApi {
   run(
-    context: Document,
+    context: { include: string[][]; exclude: string[][] },
     options: { resultTypes: string[] },
   ): Promise<{
     violations: {

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSheet, march2022, timesheetFile } from './fixtures';
+import { type FixtureSheet, march2022, receiveSheet, timesheetFile } from './fixtures';
 import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, MembershipForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -60,9 +60,8 @@ async function open(): Promise<Opened> {
 }
 
 async function receive(home: HomePage, sheet: FixtureSheet, rows: number): Promise<void> {
-  await home.receiveFile(timesheetFile(sheet));
-  await home.waitForRows(rows);
-  await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+  if (rows !== sheet.members.length) throw new Error('a sheet gives one row per member');
+  await receiveSheet(home, sheet);
 }
 
 async function withMarch(): Promise<Opened> {

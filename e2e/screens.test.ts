@@ -159,29 +159,27 @@ describe('help', () => {
       'h2 7. Выпуск',
     ]);
     const main = help.document;
-    expect(await main.locator('h2:text-is("7. Выпуск") + p').textContent()).toBe('2022.5.13');
-    expect(await main.locator('h3:text-is("6.1 Жесты") + ul li').allTextContents()).toEqual([
+    expect(await help.after('7. Выпуск', 'p').textContent()).toBe('2022.5.13');
+    expect(await help.after('6.1 Жесты', 'ul li').allTextContents()).toEqual([
       'Выбор: нажатие',
       'Редактирование: двойное нажатие',
       'Удаление: мах влево или вправо',
     ]);
-    expect(await main.locator('h3:text-is("6.1 Жесты") + ul em').allTextContents()).toEqual([
+    expect(await help.after('6.1 Жесты', 'ul em').allTextContents()).toEqual([
       'нажатие',
       'двойное нажатие',
       'мах влево или вправо',
     ]);
-    expect(await main.locator('h3:text-is("6.2 Действия") + ul li').allTextContents()).toEqual([
+    expect(await help.after('6.2 Действия', 'ul li').allTextContents()).toEqual([
       'Отправить табель',
       'Получить табель из Миртала',
       'Получить табель из файла',
     ]);
-    expect(await main.locator('h3:text-is("6.3 Настройки") + ul li').allTextContents()).toEqual([
+    expect(await help.after('6.3 Настройки', 'ul li').allTextContents()).toEqual([
       'Двойное нажатие в табеле: Нет',
       'Действие Стереть все данные удаляет все записи из всех таблиц в локальной базе данных приложения',
     ]);
-    expect(await main.locator('h3:text-is("6.3 Настройки") + ul code').textContent()).toBe(
-      'Стереть все данные',
-    );
+    expect(await help.after('6.3 Настройки', 'ul code').textContent()).toBe('Стереть все данные');
     expect(await main.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
     expect(await seriousViolations(home.page)).toEqual([]);
     await shot(home.page, 'help');

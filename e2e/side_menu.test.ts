@@ -1,7 +1,9 @@
 // The side menu in real Chromium on a phone: what a new user sees, the share of the height
 // the lists get by orientation and number of organisations, switching organisation and group,
 // adding both, Back and the swipe from the left edge.
-import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type FixtureSheet, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
@@ -11,6 +13,18 @@ import { SideMenu } from './pages/side_menu';
 import { browserSuite } from './suite';
 
 const suite = browserSuite();
+// Screenshots for looking at, when asked for.
+const shotsDir = process.env.E2E_SHOTS;
+
+beforeAll(() => {
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+});
+
+async function shot(menu: SideMenu, name: string): Promise<void> {
+  if (!shotsDir) return;
+  await menu.page.waitForTimeout(400);
+  await menu.page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
+}
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
@@ -61,6 +75,7 @@ describe('the side menu', () => {
     expect(await menu.gapBelowHeaders()).toBeLessThan(1);
     expect(await ratio(menu)).toBe(5);
     expect(await seriousViolations(menu.page)).toEqual([]);
+    await shot(menu, 'menu_fresh');
   });
 
   it('gives the group list five times the organisations’ height with one, twice with two, the same in landscape', async () => {
@@ -68,8 +83,10 @@ describe('the side menu', () => {
     await menu.open();
     await menu.waitForTitles('groups', ['Ромашка']);
     expect(await ratio(menu)).toBe(5);
+    await shot(menu, 'menu_one_org_portrait');
     await home.page.setViewportSize(LANDSCAPE);
     await expect.poll(() => ratio(menu)).toBe(1);
+    await shot(menu, 'menu_one_org_landscape');
     await home.page.setViewportSize(PORTRAIT);
     await expect.poll(() => ratio(menu)).toBe(5);
     await menu.page.goBack();
@@ -79,8 +96,10 @@ describe('the side menu', () => {
     await menu.open();
     await menu.waitForTitles('orgs', ['Детский сад №5', 'Детский сад №7']);
     expect(await ratio(menu)).toBe(2);
+    await shot(menu, 'menu_two_orgs_portrait');
     await home.page.setViewportSize(LANDSCAPE);
     await expect.poll(() => ratio(menu)).toBe(1);
+    await shot(menu, 'menu_two_orgs_landscape');
   });
 
   it('switches the organisation with the menu open, closes on a group, and Back closes it', async () => {

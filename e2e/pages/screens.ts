@@ -68,11 +68,18 @@ export class HelpScreen extends Screen {
     return this.front.getByRole('main');
   }
 
-  /** The document's headings, each with its level. */
+  /** The document's headings, each with its level in the manual ("h1 Явкомер"). */
   async headings(): Promise<string[]> {
     return this.document
-      .locator('h1, h2, h3, h4')
-      .evaluateAll((hs) => hs.map((h) => `${h.tagName.toLowerCase()} ${h.textContent ?? ''}`));
+      .locator('[data-level]')
+      .evaluateAll((hs) =>
+        hs.map((h) => `h${h.getAttribute('data-level')} ${h.textContent ?? ''}`),
+      );
+  }
+
+  /** The first element after the manual's heading with this text. */
+  after(heading: string, selector: string): Locator {
+    return this.document.locator(`[data-level]:text-is("${heading}") + ${selector}`);
   }
 
   /** A link inside the document, by its text. */

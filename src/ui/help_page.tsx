@@ -15,8 +15,19 @@ import type { PageHandle } from './navigation/page';
 import { PageAppBar } from './parts/app_bar';
 import { BarButton } from './parts/dictionary_list';
 
+// The page's one h1 is its title: the manual's headings stand a level lower, and keep their
+// own level as data.
+function heading(level: 1 | 2 | 3 | 4): NonNullable<Components['h1']> {
+  const Tag = `h${level + 1}` as 'h2';
+  return ({ children }) => <Tag data-level={level}>{children}</Tag>;
+}
+
 // Shown as a link, but no address goes with it: a tap does nothing.
 const components: Components = {
+  h1: heading(1),
+  h2: heading(2),
+  h3: heading(3),
+  h4: heading(4),
   a: ({ children }) => (
     <Box
       component="span"
@@ -60,10 +71,10 @@ export function HelpPage({ page }: { readonly page: PageHandle }) {
           WebkitTouchCallout: 'none',
           fontSize: 16,
           lineHeight: 1.5,
-          '& h1': { fontSize: 28, fontWeight: 500, my: 2 },
-          '& h2': { fontSize: 22, fontWeight: 500, mt: 3, mb: 1 },
-          '& h3': { fontSize: 18, fontWeight: 500, mt: 2, mb: 1 },
-          '& h4': { fontSize: 16, fontWeight: 700, mt: 2, mb: 1 },
+          '& [data-level="1"]': { fontSize: 28, fontWeight: 500, my: 2 },
+          '& [data-level="2"]': { fontSize: 22, fontWeight: 500, mt: 3, mb: 1 },
+          '& [data-level="3"]': { fontSize: 18, fontWeight: 500, mt: 2, mb: 1 },
+          '& [data-level="4"]': { fontSize: 16, fontWeight: 700, mt: 2, mb: 1 },
           '& p': { my: 1 },
           '& ol, & ul': { pl: 3, my: 1 },
           '& code': { fontFamily: 'monospace', bgcolor: 'grey.100', px: 0.5, borderRadius: 0.5 },

@@ -79,7 +79,8 @@ function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
               // Started in the tap itself: sharing needs the user's gesture.
               onAction(id);
             }}
-            sx={{ minHeight: 48 }}
+            // The toolkit's entries are shorter than a finger on a wide screen's media rule.
+            style={{ minHeight: 48 }}
           >
             <ListItemIcon sx={{ color: 'text.secondary' }}>{actionIcons[id]}</ListItemIcon>
             <ListItemText>{homeActionLabel(id)}</ListItemText>
