@@ -288,7 +288,12 @@ describe('holidays', () => {
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
 
-    for (const title of await list.titles()) await list.dragRow(title, 300);
+    // One at a time: a row dragged while the one above it still slides out moves under the
+    // finger.
+    for (const title of await list.titles()) {
+      await list.dragRow(title, 300);
+      await expect.poll(() => list.titles()).not.toContain(title);
+    }
     await list.centerButton('Добавьте праздник').waitFor();
     await shot(page, 'holidays_empty');
     await list.centerButton('Добавьте праздник').tap();
