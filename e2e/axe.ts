@@ -1,49 +1,28 @@
-// Accessibility checks with axe-core, run in the page as it stands.
+// Accessibility checks by axe-core, run in the page as it is shown.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-export interface AxeFinding {
+export interface Violation {
   readonly id: string;
-  readonly impact: string;
-  readonly help: string;
-  /** The offending elements, as selectors. */
+  /** The elements that fail, as axe names them. */
   readonly targets: readonly string[];
 }
 
-/** The serious and critical violations on the page now, outside the parts `exclude` names. */
+/** The serious and critical findings on the page as it is now, outside the parts `exclude`
+ *  names (selectors). */
 export async function seriousViolations(
   page: Page,
   exclude: readonly string[] = [],
-): Promise<AxeFinding[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   return page.evaluate(async (excluded) => {
-    const axe = (window as unknown as { axe: AxeApi }).axe;
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const context = { include: [['html']], exclude: excluded.map((s) => [s]) };
-    const result = await axe.run(context, { resultTypes: ['violations'] });
-    return result.violations
+    const { violations } = await axe.run(context, { resultTypes: ['violations'] });
+    return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
   }, exclude);
-}
-
-interface AxeApi {
-  run(
-    context: { include: string[][]; exclude: string[][] },
-    options: { resultTypes: string[] },
-  ): Promise<{
-    violations: {
-      id: string;
-      impact: string | null;
-      help: string;
-      nodes: { target: string[] }[];
-    }[];
-  }>;
 }

@@ -10,7 +10,6 @@ import { FROM_FILE, FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 import { browserSuite } from './suite';
 
 const SENT = 'Табель посещаемости успешно выгружен в файл';
-const GRID = '[data-testid="timesheet-scroll"]';
 const shotsDir = process.env.E2E_SHOTS;
 const suite = browserSuite();
 
@@ -81,8 +80,7 @@ describe('the timesheet’s bar', () => {
     expect((title?.x ?? 0) + (title?.width ?? 0)).toBeGreaterThan((actions?.x ?? 0) - 16);
     expect(title?.x ?? 0).toBeLessThan((menu?.x ?? 0) + 48 + 16);
     expect(barBox?.width).toBe(412);
-    // The grid's own colours are the timesheet's business; here the bar and its menu.
-    expect(await seriousViolations(home.page, [GRID])).toEqual([]);
+    expect(await seriousViolations(home.page)).toEqual([]);
 
     await home.actionsButton.tap();
     const items = home.page.getByRole('menuitem');
@@ -95,7 +93,7 @@ describe('the timesheet’s bar', () => {
         48,
       );
     }
-    expect(await seriousViolations(home.page, [GRID])).toEqual([]);
+    expect(await seriousViolations(home.page)).toEqual([]);
     if (shotsDir) {
       await home.page.waitForTimeout(400);
       await home.page.screenshot({ path: join(shotsDir, 'dropdown.png'), scale: 'css' });

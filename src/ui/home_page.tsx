@@ -10,6 +10,7 @@ import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
 import { openHomeDrawer } from './pages';
 import { useEdgeSwipe } from './parts/edge_swipe';
+import { UpdateBar } from './parts/update_bar';
 import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
@@ -62,6 +63,7 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
     // Only a frame for the left-edge swipe that opens the menu; it takes no room of its own.
     <Box ref={setFrame} sx={{ display: 'contents' }}>
       <HomeAppBar page={page} onAction={onAction} sending={sending} />
+      <UpdateBar />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
     </Box>
