@@ -55,7 +55,7 @@ describe('printing the timesheet', () => {
     await home.receiveFile(timesheetFile(march2022));
     await home.waitForRows(4);
     await page.locator('[role="status"]').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Печать табеля', exact: true }).tap();
+    await home.chooseAction('Печать табеля');
     await page.getByRole('heading', { level: 1, name: 'Печать табеля', exact: true }).waitFor();
     await page.locator('.af-print tbody tr').first().waitFor({ state: 'attached' });
     if (shotsDir) await page.screenshot({ path: join(shotsDir, 'print_page.png') });

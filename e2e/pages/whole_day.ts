@@ -49,7 +49,9 @@ export class WholeDay {
 
   /** The day's header as a button, for those who cannot long-press. */
   async tapButton(date: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Весь день ${date}`, exact: true }).tap();
+    await this.page
+      .getByRole('button', { name: new RegExp(`весь день ${date.replaceAll('.', '\\.')}$`) })
+      .tap();
     await this.dialog.waitFor(WAIT);
   }
 

@@ -27,6 +27,10 @@ export const WebText = Object.freeze({
   call: 'Позвонить',
   receivingTimesheet: (done: number, total: number): string =>
     `Получение табеля: ${done} из ${total}`,
+  sendingTimesheet: 'Отправка табеля…',
+  sendingAlready: 'Табель уже отправляется: дождитесь ответа',
+  noUploadService:
+    'Сервер приёма табелей не задан в этой сборке: табель отправляется файлом, как при выключенной интеграции',
   importOrgMoved:
     'Пока принимался табель, выбрана другая организация. Табель принят не полностью: получите его ещё раз.',
   // A dictionary card's button at the end of its row, by what it does.
@@ -48,6 +52,13 @@ export const WebText = Object.freeze({
   markAll: 'Отметить',
   unmarkAllFor: (date: string): string => `Снять отметки всех за ${date}?`,
   unmarkAll: 'Снять',
-  wholeDay: (date: string): string => `Весь день ${date}`,
+  wholeDay: (date: string): string => `весь день ${date}`,
   print: 'Печать',
+  /** The report's row of a meal code that has no name. */
+  unnamedMeals: (code: number | null): string =>
+    code === null || code < 0 ? 'Питание не указано' : `Питание ${code}`,
+  // The help screen's link buttons.
+  sourceCode: 'Исходный код',
+  supportChat: 'Чат поддержки',
+  helpVideo: 'Видео',
 });

@@ -76,7 +76,7 @@ const HeaderCell = memo(function HeaderCell({
   readonly value: string;
   readonly off: boolean;
   readonly day?: number;
-  /** The name of the day's button (the whole day at once). */
+  /** What the day's button does, said to assistive technology after what it shows. */
   readonly label?: string;
   readonly onDay?: Buttons['day'];
 }) {
@@ -91,13 +91,9 @@ const HeaderCell = memo(function HeaderCell({
       {label === undefined ? (
         content
       ) : (
-        <button
-          type="button"
-          className="ts-day"
-          aria-label={label}
-          onClick={() => day !== undefined && onDay?.(day)}
-        >
+        <button type="button" className="ts-day" onClick={() => day !== undefined && onDay?.(day)}>
           {content}
+          <span className="ts-day-name">{label}</span>
         </button>
       )}
     </th>
