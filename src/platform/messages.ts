@@ -4,6 +4,7 @@ export const WebText = Object.freeze({
   otherTab: 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
   storageUnavailable: (reason: string): string => `Хранилище браузера недоступно: ${reason}`,
   engineFailed: 'База данных не отвечает. Обновите страницу.',
+  screenNotLoaded: 'Экран не загрузился. Проверьте связь с интернетом и откройте его ещё раз.',
   fileTooLarge: (maxMb: number): string =>
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
   nextMonth: 'Следующий месяц',
