@@ -407,6 +407,8 @@ export function chooseFormField(
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
                 onClick={() => onSelected(!selected, i)}
+                // A touch target's full height.
+                sx={{ height: 48, borderRadius: 24, fontSize: 14 }}
               />
             );
           })}

@@ -96,7 +96,9 @@ function PageFrame({
     <PageContext.Provider value={entry}>
       <Box
         ref={frame}
-        data-page={entry.id}
+        // A closing page is no page of the stack any more, only its fading picture.
+        data-page={closing ? undefined : entry.id}
+        data-closing-page={closing ? entry.id : undefined}
         aria-hidden={top ? undefined : true}
         // Not inert while closing: an inert page lets taps through to the one it uncovers.
         inert={!top && !closing}
@@ -142,7 +144,6 @@ function PageFrame({
         {closing && (
           // Over everything of the page: a tap during the exit lands here and goes no further.
           <Box
-            data-closing-shield
             onClick={(e) => e.preventDefault()}
             sx={{ position: 'absolute', inset: 0, zIndex: 2000, touchAction: 'none' }}
           />

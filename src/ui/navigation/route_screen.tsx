@@ -96,8 +96,7 @@ function RouteScreen<N extends RouteName>({
     const Screen = screen;
     return <Screen {...(props as object)} />;
   }
-  // A page waits for its chunk with its Back arrow in place; an overlay shows once it is there.
-  const waiting = overlay ? null : <PageAppBar title="" />;
+  // The chunk is mostly there already (preloaded): the page stays blank the moment it takes.
   const failed = overlay ? null : (
     <>
       <PageAppBar title="" />
@@ -108,7 +107,7 @@ function RouteScreen<N extends RouteName>({
   );
   return (
     <LoadFailure failed={failed}>
-      <Suspense fallback={waiting}>
+      <Suspense fallback={null}>
         <Loaded screen={screen} props={props as object} />
       </Suspense>
     </LoadFailure>
