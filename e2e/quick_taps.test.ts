@@ -81,6 +81,7 @@ describe('a quick second tap', () => {
     await persons.waitForTitle('Персоны');
     await expect(persons.rows.count()).resolves.toBe(1);
 
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
     await persons.app.back();
     await waitForPages(page, 1);
     const schedules = await test.open('Графики');
@@ -104,6 +105,7 @@ describe('a quick second tap', () => {
     await waitForPages(page, 2);
     await new DictionaryScreen(page).waitForTitle('Персоны');
     // The one Back took its history entry only: the next closes the list.
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
     await persons.app.back();
     await waitForPages(page, 1);
   });
