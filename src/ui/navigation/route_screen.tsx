@@ -121,13 +121,21 @@ export function routePage<N extends RouteName>(name: N, args: RouteArgs<N>): Pag
   );
 }
 
-/** Draws the route's overlay on `context`'s page; one history entry, so Back closes it. */
+// The overlays open on each page: a second swipe or tap opens no second menu.
+const openOverlays = new WeakMap<PageHandle, Set<RouteName>>();
+
+/** Draws the route's overlay on `context`'s page; one history entry, so Back closes it. While
+ *  it is open, opening it again on that page resolves at once. */
 export function openOverlay<N extends RouteName>(
   context: PageHandle,
   name: N,
   args: RouteArgs<N>,
 ): Promise<RouteResult<N> | undefined> {
   const host = context as PageHost;
+  const open = openOverlays.get(context) ?? new Set<RouteName>();
+  if (open.has(name)) return Promise.resolve(undefined);
+  open.add(name);
+  openOverlays.set(context, open);
   return new Promise((resolve) => {
     let done = false;
     let hide: () => void = () => {};
@@ -135,6 +143,7 @@ export function openOverlay<N extends RouteName>(
     const close = (result?: RouteResult<N>) => {
       if (done) return;
       done = true;
+      open.delete(name);
       release();
       hide();
       resolve(result);

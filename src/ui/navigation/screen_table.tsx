@@ -1,30 +1,7 @@
 // Every route's screen. Only the app root imports this table: the screens open each other by
 // route, never by importing each other. A screen other than the timesheet is a chunk of its own,
 // fetched when first opened, or earlier by preloadScreens. A new screen is one entry here.
-import Drawer from '@mui/material/Drawer';
-import Typography from '@mui/material/Typography';
-import { L10n } from '../../core/l10n';
-import { WebText } from '../../platform/messages';
-import { PageAppBar } from '../parts/app_bar';
 import { lazyScreen, preloadTable, type ScreenTable } from './route_screen';
-import type { RouteOverlayProps } from './route_table';
-
-/** The screens not built yet: their title, and Back. */
-const placeholder = (title: string) => () => <PageAppBar title={title} />;
-
-function PlaceholderDrawer({ open, close, onExited }: RouteOverlayProps<never>) {
-  return (
-    <Drawer
-      open={open}
-      onClose={() => close()}
-      slotProps={{ transition: { onExited }, paper: { sx: { width: '80%', p: 2 } } }}
-    >
-      <Typography variant="h6" component="h2">
-        {WebText.menu}
-      </Typography>
-    </Drawer>
-  );
-}
 
 export const screens: ScreenTable = {
   orgEdit: lazyScreen(() => import('../org_edit').then((m) => m.OrgEdit)),
@@ -45,10 +22,10 @@ export const screens: ScreenTable = {
   schedulesDictionary: lazyScreen(() =>
     import('../schedules_dictionary').then((m) => m.SchedulesDictionary),
   ),
-  homeDrawer: PlaceholderDrawer,
-  orgReport: placeholder(L10n.org),
-  settings: placeholder(L10n.settings),
-  help: placeholder(L10n.help),
+  homeDrawer: lazyScreen(() => import('../home_drawer').then((m) => m.MenuOverlay)),
+  orgReport: lazyScreen(() => import('../org_report').then((m) => m.OrgReport)),
+  settings: lazyScreen(() => import('../settings_edit').then((m) => m.SettingsEdit)),
+  help: lazyScreen(() => import('../help_page').then((m) => m.HelpPage)),
 };
 
 /** Starts fetching every screen's chunk, so that later openings do not wait for the network. */
