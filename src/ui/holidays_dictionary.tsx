@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useRef, useState } from 'react';
 import { addCalendarHolidays, calendarYearOf } from '../core/holiday_calendar';
 import { L10n } from '../core/l10n';
-import { centerButton, messageOf, push, showMessage } from '../core/ui_elements';
+import { centerButton, messageOf, showMessage } from '../core/ui_elements';
 import type { Holiday } from '../db/schema';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
@@ -14,7 +14,7 @@ import { reporter } from './cards/card_row';
 import { _HolidayCard } from './cards/holiday_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addHoliday } from './pages';
+import { addHoliday } from './navigation/routes';
 import { AddButton, BarButton, DictionaryAppBar, DictionaryList } from './parts/dictionary_list';
 
 /** The bar's menu: "Добавить праздники <год>" for the year of the month on screen. */
@@ -81,12 +81,4 @@ export function HolidaysDictionary({ page }: { readonly page: PageHandle<Holiday
       />
     </>
   );
-}
-
-/** Opens the holidays list; resolves with the holiday tapped (undefined after Back). */
-export function openHolidaysDictionary(
-  context: PageHandle,
-  options?: { pop?: boolean },
-): Promise<Holiday | undefined> {
-  return push(context, HolidaysDictionary, options);
 }

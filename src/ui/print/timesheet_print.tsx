@@ -8,11 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/l10n';
-import { centerMessage, push } from '../../core/ui_elements';
+import { centerMessage } from '../../core/ui_elements';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
-import type { PageHandle } from '../navigation/page';
 import { PageAppBar } from '../parts/app_bar';
 import { buildFormModel, type FormModel, formDayText } from './form_model';
 
@@ -275,9 +274,4 @@ export function TimesheetPrint() {
       )}
     </>
   );
-}
-
-/** Opens the print form of the active group's month. */
-export function openTimesheetPrint(context: PageHandle): Promise<unknown> {
-  return push(context, TimesheetPrint);
 }
