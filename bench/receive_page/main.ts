@@ -18,22 +18,22 @@ async function measure(
   engine: Awaited<ReturnType<typeof openCounted>>['engine'],
   job: () => Promise<void>,
 ): Promise<ReceiveBenchResult> {
-  let longestTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
-  });
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask' });
   const s0 = engine.statements;
   const r0 = engine.trips;
   const t0 = performance.now();
   await job();
-  const ms = performance.now() - t0;
-  const result = { ms, statements: engine.statements - s0, trips: engine.trips - r0 };
+  const t1 = performance.now();
+  const result = { ms: t1 - t0, statements: engine.statements - s0, trips: engine.trips - r0 };
   // Entries are delivered a little later than the tasks end.
   await new Promise((r) => setTimeout(r, 50));
-  for (const e of observer.takeRecords()) longestTask = Math.max(longestTask, e.duration);
+  tasks.push(...observer.takeRecords());
   observer.disconnect();
-  return { ...result, longestTask };
+  // Tasks that began while the job ran; what the streams do afterwards is counted apart.
+  const during = tasks.filter((e) => e.startTime >= t0 && e.startTime < t1);
+  return { ...result, longestTask: Math.max(0, ...during.map((e) => e.duration)) };
 }
 
 const api: ReceiveBenchApi = {

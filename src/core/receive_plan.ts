@@ -26,9 +26,10 @@ import {
   Schedules,
   type Setting,
   Settings,
+  type ColumnKind,
+  InvalidDataError,
+  isNullable,
   type TableDef,
-  validateInsert,
-  validateUpdate,
 } from '../db/schema';
 import { ValueType } from '../db/value_type';
 import { isDateEqual, isEqual } from './checks';
@@ -64,7 +65,7 @@ interface Touched {
 
 /** Each row once, holding its final values, in the step that first touched it. */
 class Writes {
-  private readonly byRow = new Map<string, Touched>();
+  private byRow = new Map<ImportTable, Map<number, Touched>>();
   private current: Touched[] = [];
   private readonly lastIds: Record<ImportTable, number>;
 
@@ -78,7 +79,7 @@ class Writes {
   }
 
   insert<R extends { id: number }>(table: ImportTable, def: TableDef, record: R): R {
-    validateInsert(def, withoutId(record));
+    check(def, record);
     this.add({ table, kind: 'insert', record });
     return record;
   }
@@ -89,8 +90,8 @@ class Writes {
    * step writes the row again.
    */
   update<R extends { id: number }>(table: ImportTable, def: TableDef, record: R): R {
-    validateUpdate(def, record as never);
-    const seen = this.byRow.get(`${table}:${record.id}`);
+    check(def, record);
+    const seen = this.byRow.get(table)?.get(record.id);
     if (seen) seen.record = record;
     else this.add({ table, kind: 'update', record });
     return record;
@@ -105,19 +106,51 @@ class Writes {
     const w = emptyWrites();
     for (const t of this.current) (w[t.table][t.kind] as object[]).push(t.record);
     this.current = [];
-    this.byRow.clear();
+    this.byRow = new Map();
     return w;
   }
 
   private add(t: Touched): void {
-    this.byRow.set(`${t.table}:${(t.record as { id: number }).id}`, t);
+    let rows = this.byRow.get(t.table);
+    if (!rows) {
+      rows = new Map();
+      this.byRow.set(t.table, rows);
+    }
+    rows.set((t.record as { id: number }).id, t);
     this.current.push(t);
   }
 }
 
-function withoutId(record: object): never {
-  const { id: _, ...rest } = record as { id: number };
-  return rest as never;
+type Check = readonly [name: string, nullable: boolean, kind: ColumnKind];
+const checks = new Map<TableDef, readonly Check[]>();
+
+/**
+ * What the data-access objects check before any SQL runs, for whole records: a NOT NULL
+ * column holds a value, and each value fits its column.
+ */
+function check(def: TableDef, record: object): void {
+  let list = checks.get(def);
+  if (!list) {
+    list = def.columns.filter((c) => c.name !== 'id').map((c) => [c.name, isNullable(c), c.kind]);
+    checks.set(def, list);
+  }
+  const r = record as Record<string, unknown>;
+  for (const [name, nullable, kind] of list) {
+    const v = r[name];
+    if (v === null || v === undefined) {
+      if (!nullable) throw new InvalidDataError(def, name, 'must not be null');
+      continue;
+    }
+    if (kind === 'int' && !Number.isSafeInteger(v)) {
+      throw new InvalidDataError(def, name, 'not a whole number within ±2^53');
+    }
+    if (kind === 'real' && !(typeof v === 'number' && Number.isFinite(v))) {
+      throw new InvalidDataError(def, name, 'not a finite number');
+    }
+    if (kind === 'date' && !(v instanceof Date && !Number.isNaN(v.getTime()))) {
+      throw new InvalidDataError(def, name, 'not a valid date');
+    }
+  }
 }
 
 interface PersonEntry {
@@ -221,12 +254,20 @@ export function* planSteps(sheet: ParsedTimesheet, s: ImportSnapshot): Generator
   const persons = new Map<string, PersonEntry[]>();
   for (const p of s.persons) personsNamed(persons, p.person).push({ ...p });
   const memberships = new Map(s.memberships.map((m) => [m.personId, m]));
-  const marks = new Map(s.marks.map((m) => [`${m.mark.groupPersonId}:${m.dateSeconds}`, m.mark]));
+  const days = monthDays(period);
+  // Per membership, the marks by day of the month; a mark stored at another instant than a
+  // day's start matches no day, as a lookup by the day would not find it.
+  const marks = new Map<number, (Attendance | undefined)[]>();
+  const dayOf = new Map(days.seconds.map((sec, i) => [sec, i]));
+  for (const { mark, dateSeconds } of s.marks) {
+    const day = dayOf.get(dateSeconds);
+    if (day !== undefined) marksOf(marks, mark.groupPersonId)[day] = mark;
+  }
   const monthBegin = firstDayOfMonth(period);
   for (const [i, m] of sheet.members.entries()) {
     const person = mergePerson(w, persons, m);
     const membership = mergeMembership(w, memberships, group, person, m);
-    if (overlaps(membership, monthBegin, period)) mergeHours(w, marks, membership, period, m);
+    if (overlaps(membership, monthBegin, period)) mergeHours(w, marks, membership, days, m);
     const last = i + 1 === total;
     if (last || w.full) yield { writes: w.take(), last, membersDone: i + 1 };
   }
@@ -319,6 +360,20 @@ function mergeMembership(
   return merged;
 }
 
+interface MonthDays {
+  readonly dates: readonly Date[];
+  readonly seconds: readonly number[];
+}
+
+/** The month's days, shared by the marks made for them (no one changes a record's date). */
+function monthDays(period: Date): MonthDays {
+  const dates: Date[] = [];
+  for (let d = 1; d <= period.getDate(); d++) {
+    dates.push(makeDate(period.getFullYear(), period.getMonth() + 1, d));
+  }
+  return { dates, seconds: dates.map(dateToEpochSeconds) };
+}
+
 /** Hours outside the membership would show in no month's grid and block its deletion. */
 function overlaps(m: GroupPerson, begin: Date, end: Date): boolean {
   if (m.beginDate && m.beginDate.getTime() > end.getTime()) return false;
@@ -326,30 +381,35 @@ function overlaps(m: GroupPerson, begin: Date, end: Date): boolean {
   return true;
 }
 
+function marksOf(all: Map<number, (Attendance | undefined)[]>, membershipId: number) {
+  let list = all.get(membershipId);
+  if (!list) {
+    list = [];
+    all.set(membershipId, list);
+  }
+  return list;
+}
+
 function mergeHours(
   w: Writes,
-  marks: Map<string, Attendance>,
+  all: Map<number, (Attendance | undefined)[]>,
   membership: GroupPerson,
-  period: Date,
+  month: MonthDays,
   m: TimesheetMember,
 ): void {
-  const year = period.getFullYear();
-  const month = period.getMonth() + 1;
+  const marks = marksOf(all, membership.id);
   for (const [i, hours] of m.hours.entries()) {
     if (hours === null || !(hours > 0)) continue;
-    const date = makeDate(year, month, i + 1);
-    const key = `${membership.id}:${dateToEpochSeconds(date)}`;
-    const mark = marks.get(key);
+    const mark = marks[i];
     if (!mark) {
-      const made = w.insert('attendances', Attendances, {
+      marks[i] = w.insert('attendances', Attendances, {
         id: w.nextId('attendances'),
         groupPersonId: membership.id,
-        date,
+        date: month.dates[i] as Date,
         hoursFact: hours,
       });
-      marks.set(key, made);
     } else if (hours !== mark.hoursFact) {
-      marks.set(key, w.update('attendances', Attendances, { ...mark, hoursFact: hours }));
+      marks[i] = w.update('attendances', Attendances, { ...mark, hoursFact: hours });
     }
   }
 }

@@ -388,7 +388,10 @@ describe('merge rules', () => {
       sheet({ members: [member(ivanov), member(['Петров', 'Пётр']), member(['Сидоров', 'Олег'])] }),
       { onProgress: (d, t) => seen.push([d, t]) },
     );
-    expect(seen).toEqual([[3, 3]]);
+    expect(seen).toEqual([
+      [0, 3],
+      [3, 3],
+    ]);
     // A large file is stored in several steps, each reported.
     seen.length = 0;
     const every = Object.fromEntries(Array.from({ length: 31 }, (_, d) => [d + 1, '8']));

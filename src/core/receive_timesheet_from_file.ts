@@ -70,6 +70,8 @@ export async function mergeTimesheet(
   onProgress?: Progress,
 ): Promise<void> {
   const total = sheet.members.length;
+  // Shown at once: the first step of a large file takes a moment.
+  if (total > 0) onProgress?.(0, total);
   await bloc.db.importDao.receive(
     importKeys(sheet),
     (snapshot) => planSteps(sheet, snapshot),

@@ -1,6 +1,6 @@
 // Receiving a timesheet in few trips: what the file can match, read at once; the rows it leaves,
 // written as one transaction. The rules that turn one into the other live in core.
-import type { SqlParams, SqlRow, SqlStatement } from '../platform/sqlite/engine';
+import type { SqlParams, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/engine';
 import type { Connection, Executor } from './connection';
 import {
   type Attendance,
@@ -208,14 +208,22 @@ function jsonValue(v: unknown): string {
 }
 
 function rowsJson(table: TableDef, records: readonly unknown[]): string {
-  const parts: string[] = [];
-  for (const rec of records) {
-    const r = rec as Record<string, unknown>;
-    parts.push(
-      `[${table.columns.map((c) => jsonValue(encodeValue(c.kind, r[c.name]))).join(',')}]`,
-    );
+  const cols = table.columns;
+  const rows: SqlValue[][] = new Array(records.length);
+  let plain = true;
+  for (let k = 0; k < records.length; k++) {
+    const r = records[k] as Record<string, unknown>;
+    const row: SqlValue[] = new Array(cols.length);
+    for (let i = 0; i < cols.length; i++) {
+      const c = cols[i] as TableDef['columns'][number];
+      const v = encodeValue(c.kind, r[c.name]);
+      if (typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v)) plain = false;
+      row[i] = v;
+    }
+    rows[k] = row;
   }
-  return `[${parts.join(',')}]`;
+  if (plain) return JSON.stringify(rows);
+  return `[${rows.map((row) => `[${row.map(jsonValue).join(',')}]`).join(',')}]`;
 }
 
 function field(i: number, from = 'value'): string {
