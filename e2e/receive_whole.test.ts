@@ -73,7 +73,7 @@ async function membersShown(page: Page): Promise<number> {
   await page.waitForFunction(
     (n) =>
       document.querySelectorAll('tbody tr').length === n ||
-      document.body.innerText.includes('Добавьте организацию'),
+      (document.body.textContent ?? '').includes('Добавьте организацию'),
     members,
     WAIT,
   );

@@ -12,11 +12,14 @@ import { parseScheduleCode } from '../db/schedule_helper';
 import {
   type Attendance,
   Attendances,
+  type ColumnKind,
   dateToEpochSeconds,
   type Group,
   type GroupPerson,
   GroupPersons,
   Groups,
+  InvalidDataError,
+  isNullable,
   type Org,
   Orgs,
   type Person,
@@ -26,9 +29,6 @@ import {
   Schedules,
   type Setting,
   Settings,
-  type ColumnKind,
-  InvalidDataError,
-  isNullable,
   type TableDef,
 } from '../db/schema';
 import { ValueType } from '../db/value_type';
