@@ -289,7 +289,11 @@ describe('holidays', () => {
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
 
-    for (const title of await list.titles()) await list.dragRow(title, 300);
+    for (const title of await list.titles()) {
+      await list.dragRow(title, 300);
+      // The next row moves up into its place: touch it once it has.
+      await expect.poll(() => list.titles()).not.toContain(title);
+    }
     await list.centerButton('Добавьте праздник').waitFor();
     await shot(page, 'holidays_empty');
     await list.centerButton('Добавьте праздник').tap();
