@@ -107,6 +107,9 @@ describe('first page', () => {
 
     // Once the first tab is gone, the second opens on reload.
     await first.close();
+    await second.waitForFunction(
+      async () => ((await navigator.locks.query()).held ?? []).length === 0,
+    );
     await second.reload();
     await app.waitForHome();
     expect(await second.getByRole('alert').count()).toBe(0);
