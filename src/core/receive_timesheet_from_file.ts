@@ -59,7 +59,7 @@ export function receiveTimesheetFromContent(
   } catch (e) {
     return Promise.reject(e);
   }
-  return bloc._exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
+  return bloc.exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
 }
 
 /** Writes started without waiting; the import completes only when they have. */
@@ -129,9 +129,9 @@ async function merge(
   // The group steps name the file's organisation, so a switch meanwhile cannot redirect them.
   let stored = await db.groupsDao.find({ name: groupName, org, schedule });
   if (!stored) {
-    stored = await bloc._insertGroupIn(org, { name: groupName, schedule, meals });
+    stored = await bloc.insertGroupIn(org, { name: groupName, schedule, meals });
   } else {
-    pending.add(bloc._setActiveGroupIn(org, stored));
+    pending.add(bloc.setActiveGroupIn(org, stored));
     if (stored.meals !== meals) pending.add(db.groupsDao.update2({ ...stored, meals }));
   }
   const group = stored;

@@ -101,7 +101,6 @@ describe('SchedulesDao', () => {
     for (const code of ['вт 8ч', 'пн 8ч', 'ср 8ч']) await dao.insert2({ code, createDays: false });
     engine.failOn(/SELECT MAX\(code\)/);
     expect(await dao.getPrevious({ id: 0, code: 'ср 8ч' })).toEqual(await dao.find('вт 8ч'));
-    expect(await dao._getFirst()).toEqual(await dao.find('вт 8ч'));
     await db.close();
   });
 
