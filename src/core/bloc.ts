@@ -11,6 +11,7 @@ import {
   type Person,
   type Schedule,
 } from '../db/schema';
+import { WebText } from '../platform/messages';
 import { BlocStreams } from './bloc_streams';
 import { L10n } from './l10n';
 
@@ -23,6 +24,16 @@ export {
   type GroupPeriod,
   type OrgPeriod,
 } from './bloc_streams';
+
+/** A delete refused because other rows refer to the record says so in words of ours. */
+function stillReferenced<T>(deleting: Promise<T>): Promise<T> {
+  return deleting.catch((e: unknown) => {
+    if (e instanceof Error && e.message.includes('FOREIGN KEY constraint failed')) {
+      throw new Error(WebText.recordInUse);
+    }
+    throw e;
+  });
+}
 
 /** Tells a form whether its submit adds or changes. */
 export enum DataActionType {
@@ -48,7 +59,7 @@ export class Bloc extends BlocStreams {
   }
 
   async deleteOrg(org: Org): Promise<boolean> {
-    const deleted = await this.db.orgsDao.delete2(org);
+    const deleted = await stillReferenced(this.db.orgsDao.delete2(org));
     await this.setActiveOrg(await this.db.orgsDao.getPrevious(org));
     return deleted;
   }
@@ -79,7 +90,7 @@ export class Bloc extends BlocStreams {
   }
 
   async deleteGroup(group: Group): Promise<boolean> {
-    const deleted = await this.db.groupsDao.delete2(group);
+    const deleted = await stillReferenced(this.db.groupsDao.delete2(group));
     const org = this.activeOrg.value ?? null;
     await this.setActiveGroup(await this.db.groupsDao.getPrevious(org, group));
     return deleted;
@@ -113,7 +124,7 @@ export class Bloc extends BlocStreams {
   }
 
   async deleteSchedule(schedule: Schedule): Promise<boolean> {
-    const deleted = await this.db.schedulesDao.delete2(schedule);
+    const deleted = await stillReferenced(this.db.schedulesDao.delete2(schedule));
     await this.setActiveSchedule(await this.db.schedulesDao.getPrevious(schedule));
     return deleted;
   }
@@ -138,7 +149,7 @@ export class Bloc extends BlocStreams {
   }
 
   deletePerson(person: Person): Promise<boolean> {
-    return this.db.personsDao.delete2(person);
+    return stillReferenced(this.db.personsDao.delete2(person));
   }
 
   insertGroupPerson(m: {

@@ -28,6 +28,7 @@ import {
   type MealGroupView,
   type Org,
   type OrgView,
+  type PersonView,
   type Schedule,
   type ScheduleDay,
   type ScheduleView,
@@ -105,6 +106,8 @@ export class BlocStreams {
   readonly attendances: Observable<Attendance[]>;
   readonly orgAttendances: Observable<AttendanceView[]>;
   readonly userSettings = new ValueSubject<Setting[] | null>();
+  /** Not a subject: each listener first gets every person as stored now. */
+  readonly persons: Observable<PersonView[]>;
   private readonly sheet = new ValueSubject<Sheet | null>();
   /** Errors of the watched queries (they are watched again after the next change). */
   readonly errors = new Subject<Error>();
@@ -207,6 +210,7 @@ export class BlocStreams {
       this.groupPeriodPersons,
     );
     this.feed(s.watchUserSettings(), this.userSettings);
+    this.persons = this.lasting(db.personsDao.watch());
     // The same watches as the grid's, paired with the selection they were run for.
     this.feed(
       groupPeriod$.pipe(

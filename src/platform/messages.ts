@@ -6,6 +6,11 @@ export const WebText = Object.freeze({
   engineFailed: 'База данных не отвечает. Обновите страницу.',
   fileTooLarge: (maxMb: number): string =>
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
+  // The store's own failures, told in words the user can act on.
+  recordInUse: 'Не удалено: запись используется в других данных',
+  recordGone: 'Не сохранено: эта запись уже удалена',
+  choiceGone: 'Не сохранено: выбранная запись уже удалена',
+  storageFull: 'Память телефона заполнена. Освободите место и повторите.',
   nextMonth: 'Следующий месяц',
   previousMonth: 'Предыдущий месяц',
   // Accessible names of icon-only controls.

@@ -11,6 +11,7 @@ import {
   useTextController,
   validateEmpty,
 } from '../core/form';
+import { NameFormatters } from '../core/formatters';
 import { L10n } from '../core/l10n';
 import { mealsNames, push } from '../core/ui_elements';
 import type { GroupView, Schedule } from '../db/schema';
@@ -42,10 +43,18 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
     // Left by Back: the active schedule as stored now, a schedule just added there included.
     if (!returned) await bloc.settled();
     const chosen = returned ?? bloc.activeSchedule.value ?? null;
-    // With no schedule left at all the field keeps what it showed.
-    if (!chosen) return;
-    schedule.current = chosen;
-    scheduleText.text = chosen.code;
+    if (chosen) {
+      schedule.current = chosen;
+      scheduleText.text = chosen.code;
+    }
+    // A schedule deleted there is no choice: the field is emptied and asks for one.
+    const held = schedule.current;
+    const stored = bloc.activeSchedules.value ?? [];
+    if (held && !stored.some((s) => s.scheduleView.id === held.id)) {
+      schedule.current = null;
+      scheduleText.text = '';
+      formKey.validate();
+    }
   };
 
   const _onSubmit = () =>
@@ -74,6 +83,7 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
         textFormField(L10n.name, {
           controller: name,
           icon: <Groups />,
+          formatters: NameFormatters.formatters,
           maxLength: NAME_LIMIT,
           textCapitalization: 'words',
           autofocus: action === DataActionType.Insert,

@@ -3,6 +3,7 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
+import { firstValueFrom } from 'rxjs';
 import { DataActionType } from '../core/bloc';
 import { dateFormField, form, textFormField, useTextController, validateEmpty } from '../core/form';
 import { L10n } from '../core/l10n';
@@ -43,9 +44,20 @@ export function GroupPersonEdit({ page, groupPerson, action }: GroupPersonEditPr
 
   const _selectPerson = async () => {
     const chosen = await openPersonsDictionary(page);
-    if (!chosen) return;
-    person.current = chosen;
-    personText.text = personFullName(chosen);
+    if (chosen) {
+      person.current = chosen;
+      personText.text = personFullName(chosen);
+      return;
+    }
+    // Left by Back: a person deleted there is no choice, so the field is emptied and asks for one.
+    const held = person.current;
+    if (!held) return;
+    await bloc.settled();
+    const stored = await firstValueFrom(bloc.persons);
+    if (stored.some((p) => p.id === held.id) || person.current !== held) return;
+    person.current = null;
+    personText.text = '';
+    formKey.validate();
   };
 
   const _onSubmit = () =>
