@@ -6,7 +6,7 @@ import { centerButton, push } from '../core/ui_elements';
 import type { Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
-import { _PersonCard } from './cards/person_card';
+import { PersonCard } from './cards/person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addPerson } from './pages';
@@ -32,7 +32,7 @@ export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> 
         keyOf={(p) => p.id}
         empty={centerButton(L10n.addPerson, add)}
         renderRow={(item, index, list) => (
-          <_PersonCard
+          <PersonCard
             list={list}
             index={index}
             item={item}
