@@ -102,7 +102,6 @@ describe('first page', () => {
     await second.goto(served.url);
     // While it waits for the file, it says it is loading.
     await app.loading().waitFor({ timeout: 5_000 });
-    expect(await app.progress().count()).toBe(1);
     await app.message().waitFor({ timeout: 15_000 });
     expect(await app.message().textContent()).toBe(OTHER_TAB);
     expect(await app.pages().count()).toBe(0);

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { validateDate, validateEmpty } from './form_rules';
 import { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
 
+const FULL =
+  'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.';
+
 describe('message shown for a failure', () => {
   it.each([
     ['UNIQUE constraint failed: orgs.name', 'Организация с таким наименованием уже добавлена'],
@@ -41,11 +44,11 @@ describe('message shown for a failure', () => {
 
   it.each([
     ['FOREIGN KEY constraint failed', 'Не сохранено: выбранная запись уже удалена'],
-    ['disk I/O error', 'Память телефона заполнена. Освободите место и повторите.'],
-    ['database or disk is full', 'Память телефона заполнена. Освободите место и повторите.'],
+    ['disk I/O error', FULL],
+    ['database or disk is full', FULL],
     [
       'Хранилище браузера недоступно: The operation failed because it would cause the application to exceed its storage quota.',
-      'Память телефона заполнена. Освободите место и повторите.',
+      FULL,
     ],
   ])('the store’s English becomes ours: %s', (message, shown) => {
     expect(translateMessage(message)).toBe(shown);

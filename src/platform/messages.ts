@@ -3,6 +3,8 @@
 export const WebText = Object.freeze({
   otherTab: 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
   storageUnavailable: (reason: string): string => `Хранилище браузера недоступно: ${reason}`,
+  storageFull:
+    'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.',
   engineFailed: 'База данных не отвечает. Обновите страницу.',
   fileTooLarge: (maxMb: number): string =>
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
@@ -10,7 +12,6 @@ export const WebText = Object.freeze({
   recordInUse: 'Не удалено: запись используется в других данных',
   recordGone: 'Не сохранено: эта запись уже удалена',
   choiceGone: 'Не сохранено: выбранная запись уже удалена',
-  storageFull: 'Память телефона заполнена. Освободите место и повторите.',
   nextMonth: 'Следующий месяц',
   previousMonth: 'Предыдущий месяц',
   // Accessible names of icon-only controls.

@@ -1,23 +1,17 @@
-// The application root: Russian theme and pickers, the home page in the page stack; while the
-// database opens, a loading screen; a database that cannot open, its reason.
+// The application root: the Russian theme, the home page in the page stack; a database that
+// cannot open, its reason. It is drawn once the first screen's data is known (firstScreenKnown):
+// until then the page shows its own "Загрузка данных".
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import 'dayjs/locale/ru';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { lightBlue } from '@mui/material/colors';
 import { ruRU } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ruRU as pickersRuRU } from '@mui/x-date-pickers/locales';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { combineLatest, firstValueFrom, map, merge, of, switchMap, take, timer } from 'rxjs';
+import type { Bloc } from '../core/bloc';
 import { L10n } from '../core/l10n';
 import { messageOf, showMessage } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
@@ -26,16 +20,40 @@ import { useStream } from './hooks/use_stream';
 import { Navigator } from './navigation/page';
 import type { PageStack } from './navigation/page_stack';
 
-const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU, pickersRuRU);
-// The locale's optional keys are typed as possibly undefined; it leaves none of them so.
-const pickerTexts = pickersRuRU.components.MuiLocalizationProvider.defaultProps
-  .localeText as NonNullable<ComponentProps<typeof LocalizationProvider>['localeText']>;
+const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU);
 
-export function MyApp() {
+/** How long the page waits for the first screen's data before drawing what it has. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the first screen can be drawn with its data: the active organisation, group
+ * and month, and for a group the month's members, marks, norms and days off (or, failing that,
+ * after a while, so that the screen tells what it waits for).
+ */
+export function firstScreenKnown(bloc: Bloc): Promise<void> {
+  const grid$ = combineLatest([
+    bloc.groupPeriodPersons,
+    bloc.attendances,
+    bloc.groupScheduleDays,
+    bloc.holidaysDateList,
+    bloc.workdaysDateList,
+  ]);
+  const ready$ = combineLatest([bloc.activeOrg, bloc.activeGroup, bloc.activePeriod]).pipe(
+    switchMap(([org, group, period]) => (org && group && period ? grid$ : of(null))),
+  );
+  return firstValueFrom(
+    merge(ready$, timer(FIRST_SCREEN_WAIT_MS)).pipe(
+      take(1),
+      map(() => undefined),
+    ),
+  );
+}
+
+export function MyApp({ startFailure = null }: { readonly startFailure?: Error | null }) {
   const bloc = useBloc();
   // The first period read from the file: the database is open.
   const period = useStream(bloc.activePeriod);
-  const failure = useStream(bloc.errors);
+  const failure = { value: useStream(bloc.errors).value ?? startFailure };
   const opened = period.value !== undefined;
   const stack = useRef<PageStack | null>(null);
   const onStack = useCallback((s: PageStack) => {
@@ -63,50 +81,26 @@ export function MyApp() {
   );
 }
 
-/** The theme and the Russian texts of the toolkit's own controls and of the date pickers. */
+/** The theme and the Russian texts of the toolkit's own controls. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={pickerTexts}>
-        <CssBaseline />
-        {children}
-      </LocalizationProvider>
+      <CssBaseline />
+      {children}
     </ThemeProvider>
   );
 }
 
-/** What shows until the database is open: progress, or why it cannot open. */
+/** Until the database is open: the page's own loading text, or why the file cannot open. */
 function StartScreen({ failure }: { readonly failure: string | null }) {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {L10n.timesheets}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        {failure === null ? (
-          <>
-            <CircularProgress aria-label={L10n.dataLoading} />
-            <Typography>{L10n.dataLoading}</Typography>
-          </>
-        ) : (
-          <Typography role="alert">{failure}</Typography>
-        )}
-      </Box>
-    </Box>
+    <div className="boot">
+      <header className="boot-bar">
+        <h1>{L10n.timesheets}</h1>
+      </header>
+      <main className="boot-body">
+        {failure === null ? <p>{L10n.dataLoading}</p> : <p role="alert">{failure}</p>}
+      </main>
+    </div>
   );
 }

@@ -11,6 +11,7 @@ import {
 import {
   ErrorName,
   LOCK_NAME,
+  type PlanAnswer,
   type RequestKind,
   type ResponseValues,
   type WireError,
@@ -23,6 +24,14 @@ export class DatabaseBusyError extends Error {
   constructor() {
     super(WebText.otherTab);
     this.name = 'DatabaseBusyError';
+  }
+}
+
+/** The device has no room left for the app's data. */
+export class StorageFullError extends Error {
+  constructor() {
+    super(WebText.storageFull);
+    this.name = 'StorageFullError';
   }
 }
 
@@ -47,6 +56,8 @@ function fromWire(e: WireError): Error {
       return new DatabaseBusyError();
     case ErrorName.storage:
       return new StorageUnavailableError(e.message);
+    case ErrorName.storageFull:
+      return new StorageFullError();
     case ErrorName.sqlite:
       if (typeof e.code === 'number') return new SqliteError(e.message, e.code);
   }
@@ -122,19 +133,157 @@ function askPersistence(): void {
   }
 }
 
+/** Where a start keeps the statements it asked for first, for the next start to send ahead. */
+export interface PlanStore {
+  load(): SqlStatement[];
+  save(plan: readonly SqlStatement[]): void;
+}
+
+/** Enough for every query a first screen makes, and no more. */
+const PLAN_LIMIT = 200;
+/** The start is over once no statement has come for this long. */
+const PLAN_QUIET_MS = 1000;
+
+const isParam = (v: unknown) => v === null || typeof v === 'number' || typeof v === 'string';
+
+function isStatement(v: unknown): v is SqlStatement {
+  const st = v as { sql?: unknown; params?: unknown } | null;
+  if (!st || typeof st.sql !== 'string') return false;
+  if (st.params === undefined) return true;
+  return (
+    typeof st.params === 'object' &&
+    st.params !== null &&
+    Object.values(st.params as object).every(isParam)
+  );
+}
+
+/** The plan in the page's local storage under `key`; a broken or missing entry is no plan. */
+export function localPlanStore(key: string): PlanStore {
+  return {
+    load() {
+      try {
+        const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? '[]');
+        return Array.isArray(parsed) ? parsed.filter(isStatement).slice(0, PLAN_LIMIT) : [];
+      } catch {
+        return [];
+      }
+    },
+    save(plan) {
+      try {
+        localStorage.setItem(key, JSON.stringify(plan));
+      } catch {
+        // a full storage keeps the old plan; the next start then asks a few more times
+      }
+    },
+  };
+}
+
+const keyOf = (sql: string, params?: SqlParams) => `${sql}\u0000${JSON.stringify(params ?? {})}`;
+
 /**
- * Starts the SQLite worker and opens the database. Rejects with `DatabaseBusyError` when
- * another tab keeps it open, `StorageUnavailableError` when the browser has no usable storage.
+ * The answers that came with the opening, each given once, while nothing has been written since;
+ * and the statements of this start, recorded for the next one until the first write or a pause.
  */
-export async function openWorkerEngine(): Promise<SqliteEngine> {
+class StartPlan {
+  readonly #answers = new Map<string, PlanAnswer>();
+  #recorded: SqlStatement[] | null;
+  #quiet: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    plan: readonly SqlStatement[],
+    answers: readonly (PlanAnswer | null)[],
+    private readonly store: PlanStore | null,
+  ) {
+    plan.forEach((st, i) => {
+      const a = answers[i];
+      const key = keyOf(st.sql, st.params);
+      if (a && !this.#answers.has(key)) this.#answers.set(key, a);
+    });
+    this.#recorded = store ? [] : null;
+    this.#wait();
+  }
+
+  /** The answer for every one of `statements`, or null when one of them must be asked. */
+  take(statements: readonly SqlStatement[]): ExecOutcome[] | null {
+    if (this.#answers.size === 0) return null;
+    const keys = statements.map((st) => keyOf(st.sql, st.params));
+    if (!keys.every((k) => this.#answers.has(k))) {
+      // What is asked now may set something the plan's settings no longer stand for.
+      for (const [k, a] of this.#answers) if (a.setting) this.#answers.delete(k);
+      return null;
+    }
+    return keys.map((k) => {
+      const { outcome } = this.#answers.get(k) as PlanAnswer;
+      this.#answers.delete(k);
+      return outcome.ok ? outcome : { ok: false, error: fromWire(outcome.error) };
+    });
+  }
+
+  /** Statements that ran, with the tables they changed. */
+  ran(statements: readonly SqlStatement[], writes: boolean): void {
+    if (writes) this.#answers.clear();
+    const rec = this.#recorded;
+    if (!rec) return;
+    for (const st of statements) {
+      if (rec.length >= PLAN_LIMIT) break;
+      if (Object.values(st.params ?? {}).every(isParam))
+        rec.push({ sql: st.sql, params: st.params });
+    }
+    if (writes || rec.length >= PLAN_LIMIT) this.finish();
+    else this.#wait();
+  }
+
+  finish(): void {
+    if (this.#quiet) clearTimeout(this.#quiet);
+    this.#quiet = null;
+    const rec = this.#recorded;
+    this.#recorded = null;
+    if (rec && rec.length > 0) this.store?.save(rec);
+  }
+
+  #wait(): void {
+    if (!this.#recorded) return;
+    if (this.#quiet) clearTimeout(this.#quiet);
+    this.#quiet = setTimeout(() => this.finish(), PLAN_QUIET_MS);
+  }
+}
+
+let early: Promise<SqliteEngine> | null = null;
+
+/**
+ * Starts the worker and its opening at once, sending the statements the last start asked for
+ * first, so that they are answered with the opening; the next `openWorkerEngine` gets it.
+ */
+export function startWorkerEngine(store: PlanStore): void {
+  early ??= openEngine(store);
+  // Its failure reaches whoever opens it.
+  early.catch(() => {});
+}
+
+/**
+ * Starts the SQLite worker and opens the database (or takes the one `startWorkerEngine`
+ * started). Rejects with `DatabaseBusyError` when another tab keeps it open,
+ * `StorageFullError` when the device has no room, `StorageUnavailableError` when the browser
+ * has no usable storage.
+ */
+export function openWorkerEngine(): Promise<SqliteEngine> {
+  const started = early;
+  early = null;
+  return started ?? openEngine(null);
+}
+
+async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   const link = new WorkerLink(worker);
+  const plan = store?.load() ?? [];
+  let answers: (PlanAnswer | null)[];
   try {
-    await link.request<'open'>({ kind: 'open' });
+    answers = await link.request<'open'>({ kind: 'open', plan });
   } catch (e) {
     link.fail(e instanceof Error ? e : new Error(String(e)));
     throw e;
   }
+  const start = new StartPlan(plan, answers, store);
   let closed = false;
   // The worker holds the lock while it lives: getting it here means the worker is gone
   // (a crash that fired no 'error'), so nothing waits for an answer that cannot come.
@@ -147,13 +296,37 @@ export async function openWorkerEngine(): Promise<SqliteEngine> {
 
   const closedError = () => Promise.reject(new Error('The database is closed'));
   return {
-    exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
       if (closed) return closedError();
-      return link.request<'exec'>({ kind: 'exec', sql, params });
+      const statement = { sql, params };
+      const [known] = start.take([statement]) ?? [];
+      if (known) {
+        start.ran([statement], false);
+        if (!known.ok) throw known.error;
+        return known.value;
+      }
+      try {
+        const r = await link.request<'exec'>({ kind: 'exec', sql, params });
+        start.ran([statement], r.writes.length > 0);
+        return r;
+      } catch (e) {
+        // A failed write may have changed something before it failed.
+        start.ran([statement], true);
+        throw e;
+      }
     },
     async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
       if (closed) return closedError();
+      const known = start.take(statements);
+      if (known) {
+        start.ran(statements, false);
+        return known;
+      }
       const outcomes = await link.request<'execMany'>({ kind: 'execMany', statements });
+      start.ran(
+        statements,
+        outcomes.some((o) => !o.ok || o.value.writes.length > 0),
+      );
       return outcomes.map((o) => (o.ok ? o : { ok: false, error: fromWire(o.error) }));
     },
     export(): Promise<Uint8Array> {
@@ -163,6 +336,7 @@ export async function openWorkerEngine(): Promise<SqliteEngine> {
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
+      start.finish();
       // A worker that is already gone has nothing left to close.
       if (link.failed) return;
       try {

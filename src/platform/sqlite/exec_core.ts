@@ -133,6 +133,38 @@ export class StatementRunner {
     });
   }
 
+  /**
+   * What running `sql` unasked could do: a one-statement read that changes nothing ('read'), a
+   * read-only statement without rows, which may change a setting of the connection
+   * (`PRAGMA foreign_keys = ON`: 'setting'), or anything else (null: not to be run unasked).
+   */
+  replayKind(sql: string): 'read' | 'setting' | null {
+    const { capi, wasm } = this;
+    const prepare = capi.sqlite3_prepare_v3 as unknown as Prepare;
+    const stack = wasm.scopedAllocPush();
+    try {
+      const sqlByteLen = wasm.jstrlen(sql);
+      const ppStmt = wasm.scopedAlloc(2 * wasm.ptr.size + (sqlByteLen + 1));
+      const pzTail = wasm.ptr.add(ppStmt, wasm.ptr.size);
+      const pSql = wasm.ptr.add(pzTail, wasm.ptr.size);
+      wasm.jstrcpy(sql, wasm.heap8u(), pSql, sqlByteLen, false);
+      wasm.poke8(wasm.ptr.add(pSql, sqlByteLen), 0);
+      wasm.pokePtr([ppStmt, pzTail], 0);
+      if (prepare(this.db.pointer as number, pSql, sqlByteLen, 0, ppStmt, pzTail) !== 0) {
+        return null;
+      }
+      const pStmt = wasm.peekPtr(ppStmt);
+      if (!pStmt) return null;
+      const readOnly = capi.sqlite3_stmt_readonly(pStmt) !== 0;
+      const columns = capi.sqlite3_column_count(pStmt);
+      capi.sqlite3_finalize(pStmt);
+      if (!readOnly || this.hasMore(wasm.peekPtr(pzTail))) return null;
+      return columns > 0 ? 'read' : 'setting';
+    } finally {
+      wasm.scopedAllocPop(stack);
+    }
+  }
+
   /** Finalises every cached statement (before closing, or to start afresh). */
   clear(): void {
     for (const p of this.cache.values()) this.capi.sqlite3_finalize(p.pStmt);

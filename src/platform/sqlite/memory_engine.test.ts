@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteError } from './engine';
-import { openMemoryEngine } from './memory_engine';
+import { StatementRunner } from './exec_core';
+import { loadSqlite, openMemoryEngine } from './memory_engine';
 
 describe('memory engine', () => {
   it('binds every statement of a multi-statement call with the parameters it names', async () => {
@@ -103,5 +104,29 @@ describe('memory engine', () => {
       'NOT NULL constraint failed: t.a',
       [{ n: 1 }],
     ]);
+  });
+});
+
+describe('what a start plan may run unasked', () => {
+  it('tells reads and settings from everything that could change the file', async () => {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE t (a)');
+    const runner = new StatementRunner(sqlite3, db);
+    const cases: [string, 'read' | 'setting' | null][] = [
+      ['SELECT a FROM t WHERE a = :a', 'read'],
+      ['PRAGMA user_version;', 'read'],
+      ['PRAGMA foreign_keys = ON', 'setting'],
+      ['PRAGMA foreign_keys = OFF', 'setting'],
+      ['BEGIN', 'setting'],
+      ['PRAGMA user_version = 3', null],
+      ['INSERT INTO t VALUES (1)', null],
+      ['DELETE FROM t', null],
+      ['CREATE TABLE u (b)', null],
+      ['SELECT 1; DELETE FROM t', null],
+      ['SELECT nothing FROM nowhere', null],
+    ];
+    expect(cases.map(([sql]) => [sql, runner.replayKind(sql)])).toEqual(cases);
+    db.close();
   });
 });

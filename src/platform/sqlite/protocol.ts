@@ -2,7 +2,12 @@
 import type { ExecResult, SqlParams, SqlStatement } from './engine';
 
 export type WorkerRequest =
-  | { readonly id: number; readonly kind: 'open' }
+  | {
+      readonly id: number;
+      readonly kind: 'open';
+      /** Queries to answer along with the opening: what the last start asked for first. */
+      readonly plan?: readonly SqlStatement[] | undefined;
+    }
   | {
       readonly id: number;
       readonly kind: 'exec';
@@ -17,7 +22,8 @@ export type RequestKind = WorkerRequest['kind'];
 
 /** What a successful request of each kind answers with. */
 export interface ResponseValues {
-  open: null;
+  /** The plan's answers, by index; null for a statement that was not run or is not to be used. */
+  open: (PlanAnswer | null)[];
   exec: ExecResult;
   execMany: WireOutcome[];
   export: Uint8Array;
@@ -36,6 +42,12 @@ export type WireOutcome =
   | { readonly ok: true; readonly value: ExecResult }
   | { readonly ok: false; readonly error: WireError };
 
+/** A statement of the opening's plan as it ran; a setting's answer stands for having set it. */
+export interface PlanAnswer {
+  readonly outcome: WireOutcome;
+  readonly setting: boolean;
+}
+
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
@@ -46,6 +58,8 @@ export const ErrorName = Object.freeze({
   busy: 'DatabaseBusyError',
   /** The browser gives no usable origin-private storage. */
   storage: 'StorageUnavailableError',
+  /** The device has no room left for the data. */
+  storageFull: 'StorageFullError',
   sqlite: 'SqliteError',
 });
 

@@ -4,11 +4,13 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import type { SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
 import {
   ErrorName,
   LOCK_NAME,
+  type PlanAnswer,
   type ResponseValues,
   type WireError,
   type WorkerRequest,
@@ -108,33 +110,49 @@ function takeLock(waitMs: number): Promise<(() => void) | null> {
   });
 }
 
+/** The browser's refusal of storage; a full device is told apart from the rest. */
+function storageError(e: unknown): WorkerError {
+  const full = nameOf(e) === 'QuotaExceededError' || /quota/i.test(messageOf(e));
+  return new WorkerError(full ? ErrorName.storageFull : ErrorName.storage, messageOf(e));
+}
+
 /** Installs the pool, waiting for handles that a closing tab still holds. */
 async function installPool(sqlite3: Sqlite3Static, deadline: number): Promise<SAHPoolUtil> {
   for (;;) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
-      if (nameOf(e) !== 'NoModificationAllowedError') {
-        throw new WorkerError(ErrorName.storage, messageOf(e));
-      }
+      if (nameOf(e) !== 'NoModificationAllowedError') throw storageError(e);
       if (Date.now() >= deadline) throw new WorkerError(ErrorName.busy, messageOf(e));
       await sleep(RETRY_MS);
     }
   }
 }
 
-async function open(): Promise<null> {
+let lockPromise: Promise<(() => void) | null> | null = null;
+
+/** The lock, asked for once: at start-up, while SQLite loads. */
+function lockOnce(): Promise<(() => void) | null> {
+  lockPromise ??= takeLock(WAIT_MS);
+  return lockPromise;
+}
+
+async function open(plan: readonly SqlStatement[]): Promise<(PlanAnswer | null)[]> {
   if (closed) throw new Error('The database is closed');
-  if (connection) return null;
-  const sqlite3 = await loadSqlite();
-  const release = await takeLock(WAIT_MS);
+  if (connection) return [];
+  const [sqlite3, release] = await Promise.all([loadSqlite(), lockOnce()]);
+  if (!release) lockPromise = null;
   if (!release) throw new WorkerError(ErrorName.busy, 'The database is locked by another tab');
   let pool: SAHPoolUtil | null = null;
   try {
     pool = await installPool(sqlite3, Date.now() + WAIT_MS);
-    const db = new pool.OpfsSAHPoolDb(DB_FILE);
+    let db: Database;
+    try {
+      db = new pool.OpfsSAHPoolDb(DB_FILE);
+    } catch (e) {
+      throw nameOf(e) === 'QuotaExceededError' ? storageError(e) : e;
+    }
     connection = { sqlite3, db, pool, runner: new StatementRunner(sqlite3, db), release };
-    return null;
   } catch (e) {
     try {
       pool?.pauseVfs();
@@ -142,8 +160,33 @@ async function open(): Promise<null> {
       // the open's own error is the one to report
     }
     release();
+    lockPromise = null;
     throw e;
   }
+  return runPlan(connection, plan);
+}
+
+/**
+ * Runs what the page will ask for first, so that it is answered along with the opening. Only
+ * read-only statements run; the answers of settings are kept only when the plan sets one thing
+ * one way (a plan that switched a setting back and forth leaves the page to set it again).
+ */
+function runPlan(c: Connection, plan: readonly SqlStatement[]): (PlanAnswer | null)[] {
+  const answers = plan.map((st): PlanAnswer | null => {
+    const kind = c.runner.replayKind(st.sql);
+    if (kind === null) return null;
+    const [o] = c.runner.runMany([st]);
+    if (!o) return null;
+    const outcome = o.ok ? o : { ok: false as const, error: toWire(o.error) };
+    return { outcome, setting: kind === 'setting' };
+  });
+  const settings = new Set(plan.filter((_, i) => answers[i]?.setting).map((st) => st.sql));
+  // A transaction left open by the plan would hold every later write uncommitted.
+  if (c.sqlite3.capi.sqlite3_get_autocommit(c.db.pointer as number) === 0) {
+    c.db.exec('ROLLBACK');
+    return plan.map(() => null);
+  }
+  return answers.map((a) => (a?.setting && settings.size > 1 ? null : a));
 }
 
 function close(): null {
@@ -170,7 +213,7 @@ function connected(): Connection {
 async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['kind']]> {
   switch (req.kind) {
     case 'open':
-      return open();
+      return open(Array.isArray(req.plan) ? req.plan : []);
     case 'exec': {
       const c = connected();
       return c.runner.run(req.sql, req.params);
@@ -226,8 +269,11 @@ async function handle(req: WorkerRequest): Promise<void> {
   }
 }
 
-// The engine loads while the page is still starting; the open request finds it ready.
+// The engine loads while the page is still starting, and the lock is asked for meanwhile; the
+// open request finds both ready. The pool's directory is looked up meanwhile too.
 loadSqlite().catch(() => {});
+lockOnce().catch(() => {});
+navigator.storage?.getDirectory?.().catch(() => {});
 
 // One request at a time, in the order they came.
 let queue = Promise.resolve();

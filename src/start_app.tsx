@@ -1,0 +1,51 @@
+// The composition root: the one state object on the database the worker is opening, then the
+// application root, drawn once the first screen has its data (until then the page's own
+// "Загрузка данных" shows).
+import { Bloc } from './core/bloc';
+
+// Outside React's render, so that a development double mount cannot close it.
+const bloc = new Bloc();
+// The opening's statements go now; a failure reaches the screens through the watches.
+bloc.db.connection.open().catch(() => {});
+// A database that cannot open says so before the screens have loaded: kept for them.
+let startFailure: Error | null = null;
+const failed = new Promise<void>((resolve) => {
+  bloc.errors.subscribe((e) => {
+    startFailure ??= e;
+    resolve();
+  });
+});
+// Browser tests switch a user setting through it; only a build made for them has it.
+if (import.meta.env.MODE === 'test') (window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
+
+// Gives the file back promptly on a reload or when the tab goes away.
+addEventListener('pagehide', () => {
+  bloc.close().catch(() => {});
+});
+// A page restored from the back-forward cache has a closed database: start afresh.
+addEventListener('pageshow', (event) => {
+  if (event.persisted) location.reload();
+});
+
+// The screens are chunks of their own, so the database does not wait for them to load.
+async function showScreens(): Promise<void> {
+  const [{ StrictMode }, { createRoot }, { BlocProvider }, { MyApp, firstScreenKnown }] =
+    await Promise.all([
+      import('react'),
+      import('react-dom/client'),
+      import('./ui/bloc_context'),
+      import('./ui/my_app'),
+    ]);
+  await Promise.race([firstScreenKnown(bloc), failed]);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <BlocProvider bloc={bloc}>
+        <MyApp startFailure={startFailure} />
+      </BlocProvider>
+    </StrictMode>,
+  );
+}
+
+void showScreens();
