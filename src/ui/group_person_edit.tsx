@@ -3,7 +3,6 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { firstValueFrom } from 'rxjs';
 import { DataActionType } from '../core/bloc';
 import { dateFormField, form, textFormField, useTextController, validateEmpty } from '../core/form';
 import { L10n } from '../core/l10n';
@@ -44,21 +43,20 @@ export function GroupPersonEdit({ page, groupPerson, action }: GroupPersonEditPr
 
   const _selectPerson = async () => {
     const chosen = await openPersonsDictionary(page);
-    if (chosen) {
-      person.current = chosen;
-      personText.text = personFullName(chosen);
-      return;
-    }
-    // Left by Back: a person deleted there is no choice, so the field is emptied and asks for one.
+    if (!chosen) return;
+    person.current = chosen;
+    personText.text = personFullName(chosen);
+  };
+
+  // A person deleted in the chooser is no choice: the field is emptied and asks for one.
+  const persons = useStream(bloc.persons).value;
+  useEffect(() => {
     const held = person.current;
-    if (!held) return;
-    await bloc.settled();
-    const stored = await firstValueFrom(bloc.persons);
-    if (stored.some((p) => p.id === held.id) || person.current !== held) return;
+    if (!held || !persons || persons.some((p) => p.id === held.id)) return;
     person.current = null;
     personText.text = '';
     formKey.validate();
-  };
+  }, [persons, personText, formKey]);
 
   const _onSubmit = () =>
     submit(async () => {
