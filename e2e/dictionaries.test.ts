@@ -289,7 +289,11 @@ describe('holidays', () => {
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
 
-    for (const title of await list.titles()) await list.dragRow(title, 300);
+    for (const title of await list.titles()) {
+      await list.dragRow(title, 300);
+      // The rows below move up once it has gone: the next drag waits for that.
+      await expect.poll(() => list.titles()).not.toContain(title);
+    }
     await list.centerButton('Добавьте праздник').waitFor();
     await shot(page, 'holidays_empty');
     await list.centerButton('Добавьте праздник').tap();
@@ -358,6 +362,8 @@ describe('the menu cards', () => {
       1,
     );
     let menu = await test.open('Карточки меню');
+    // The last group comes in with the received file's final writes.
+    await menu.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
     expect(await menu.rowTexts()).toEqual([
       { title: 'Детский сад №5', subtitle: '2501234567' },
       { title: 'Сад на Лесной', subtitle: 'Без ИНН' },
