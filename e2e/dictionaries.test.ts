@@ -362,7 +362,7 @@ describe('the menu cards', () => {
       1,
     );
     let menu = await test.open('Карточки меню');
-    // The last group comes in with the received file's final writes.
+    // The last file's group joins the list once its import has landed.
     await menu.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
     expect(await menu.rowTexts()).toEqual([
       { title: 'Детский сад №5', subtitle: '2501234567' },

@@ -66,6 +66,8 @@ export async function serve(outDir = process.env.E2E_DIST ?? join(ROOT, 'dist'))
   const server = await preview({
     root: ROOT,
     configFile: false,
+    // A missing file is a 404, as on a static host, not the app's page.
+    appType: 'mpa',
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },

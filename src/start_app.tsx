@@ -1,12 +1,14 @@
 // The composition root: the one state object on the database the worker is opening, then the
 // application root, drawn once the first screen has its data (until then the page's own
 // "Загрузка данных" shows).
+import { keepStorageOnFirstRecord } from './core/app_state';
 import { Bloc } from './core/bloc';
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
 // The opening's statements go now; a failure reaches the screens through the watches.
 bloc.db.connection.open().catch(() => {});
+keepStorageOnFirstRecord(bloc.db);
 // A database that cannot open says so before the screens have loaded: kept for them.
 let startFailure: Error | null = null;
 const failed = new Promise<void>((resolve) => {

@@ -9,6 +9,7 @@ import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
+import { UpdateBar } from './parts/update_bar';
 import { Receptions, sendActiveTimesheet } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
@@ -56,6 +57,7 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
   return (
     <>
       <HomeAppBar page={page} onAction={onAction} />
+      <UpdateBar />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
     </>

@@ -2,10 +2,10 @@
 // failure ends as a message on the screen.
 import type { Bloc } from '../../core/bloc';
 import { L10n } from '../../core/l10n';
+import { receiveHandedOver } from '../../core/receive_content';
 import {
   type Progress,
   pickAndReceiveTimesheetFromFile,
-  receiveTimesheetFromContent,
 } from '../../core/receive_timesheet_from_file';
 import { sendTimesheet } from '../../core/send_timesheet_to_file';
 import { messageOf, showMessage } from '../../core/ui_elements';
@@ -107,6 +107,6 @@ export class Receptions {
   /** Content handed over by another app: a timesheet's text, or a link to a shared file. */
   fromContent(bloc: Bloc, page: PageHandle, text: string | null): Promise<void> {
     if (text == null || text === '') return Promise.resolve();
-    return this.run(page, (onProgress) => receiveTimesheetFromContent(bloc, text, { onProgress }));
+    return this.run(page, (onProgress) => receiveHandedOver(bloc, text, { onProgress }));
   }
 }

@@ -1,0 +1,103 @@
+// The service worker: the app's files from the precache, so that it starts with no connection,
+// and the share target, which keeps a shared timesheet for the app to receive.
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  type HandedOverMessage,
+  KEPT_FILES_CACHE,
+  KEPT_FILES_PATH,
+  MAX_HANDED_OVER_BYTES,
+  NAME_HEADER,
+  SHARE_TARGET_PATH,
+  SHARED_FIELD,
+  SHARED_PARAM,
+  TOO_LARGE_HEADER,
+} from './platform/handover';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+};
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first version takes the window that installed it at once: a later version then waits for
+// the user instead of replacing files under a window that still runs the old ones.
+clientsClaim();
+
+const scope = new URL(self.registration.scope);
+const shareTarget = new URL(SHARE_TARGET_PATH, scope).pathname;
+
+// Every page of the app is the one document; its paths are the page stack's history entries.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// Font subsets the precache leaves out (scripts the app's texts do not use), kept once fetched.
+const FONTS_CACHE = 'yavkomer-fonts';
+registerRoute(
+  ({ url, request }) => url.origin === scope.origin && request.destination === 'font',
+  async ({ request }) => {
+    const cache = await caches.open(FONTS_CACHE);
+    const hit = await cache.match(request);
+    if (hit) return hit;
+    const response = await fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  },
+);
+
+registerRoute(
+  ({ url, request }) => request.method === 'POST' && url.pathname === shareTarget,
+  ({ event }) => receiveShare(event as FetchEvent),
+  'POST',
+);
+
+async function receiveShare(event: FetchEvent): Promise<Response> {
+  const id = await keep(event.request);
+  // Uncontrolled too: the window that installed this worker is not controlled by it.
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // A running app takes the file as an event and stays as it is: a 204 leaves its page alone.
+  const running = windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
+  if (running && id) {
+    const message: HandedOverMessage = { type: 'yavkomer-handed-over', id };
+    running.postMessage(message);
+    await running.focus().catch(() => null);
+    return new Response(null, { status: 204 });
+  }
+  const start = new URL('./', scope);
+  if (id) start.searchParams.set(SHARED_PARAM, id);
+  return Response.redirect(start.href, 303);
+}
+
+/** Keeps the shared file (or, past the size limit, only the fact it was refused); null if none. */
+async function keep(request: Request): Promise<string | null> {
+  let file: File | null = null;
+  try {
+    const form = await request.formData();
+    const value = form.getAll(SHARED_FIELD).find((v) => typeof v !== 'string') ?? null;
+    file = value as File | null;
+  } catch {
+    return null;
+  }
+  if (!file) return null;
+  const id = crypto.randomUUID();
+  const headers = new Headers({ [NAME_HEADER]: encodeURIComponent(file.name) });
+  let body: Blob | null = file;
+  if (file.size > MAX_HANDED_OVER_BYTES) {
+    headers.set(TOO_LARGE_HEADER, String(file.size));
+    body = null;
+  } else {
+    headers.set('Content-Type', file.type || 'text/csv');
+  }
+  const cache = await caches.open(KEPT_FILES_CACHE);
+  await cache.put(new URL(KEPT_FILES_PATH + id, scope).href, new Response(body, { headers }));
+  return id;
+}
+
+// A new version waits until the user asks for it (the update bar), never on its own.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
