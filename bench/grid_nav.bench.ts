@@ -1,26 +1,23 @@
-// Opening the app on a phone profile whose database holds a 40-child group: from the start of the
-// navigation to the painted grid with every row, in Chromium at 4× CPU (and 1× for comparison).
-// The worker, where the database opens, is not slowed by the throttling.
+// Opening the app on a phone profile on disk whose database holds a 40-child group: from the
+// start of the navigation to the frame that shows the grid's cells in view, against a bare page
+// doing the work no start can avoid (the SQLite worker with the pool VFS and the Web Lock, one
+// trip for the month, a plain table), in the same run, at 1× and 4× CPU. Both pages mark that
+// frame themselves (`cells-painted`), so the driver does not poll them; the app also marks the
+// frame after its whole grid is built (`grid-built`). GRID_NAV_TRACE=1 adds a trace at 4× of
+// each page's main thread up to its mark.
+import type { Page } from 'playwright-core';
 import { prepareGrid, throttle } from './tap.bench';
+import { formatSummary, startTrace, stopTrace, summarise } from './trace';
 
-const runs = 5;
+const runs = 7;
 const members = 40;
+const BARE = 'bare-start/?group=1&year=2022&month=3';
 
-// Runs in the page before its scripts: notes when the grid with all its rows has been painted.
-function watchForGrid(rows: number): void {
-  const w = window as unknown as { __gridPainted?: number };
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('tbody tr').length < rows) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        w.__gridPainted = performance.now();
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
+// Runs in every page before its scripts: tells the driver of the page's own marks.
+function reportMarks(): void {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) console.debug(`mark:${e.name}:${e.startTime}`);
+  }).observe({ type: 'mark', buffered: true });
 }
 
 function median(values: readonly number[]): number {
@@ -28,43 +25,73 @@ function median(values: readonly number[]): number {
   return s[Math.floor(s.length / 2)] as number;
 }
 
+/** Resolves with the time of each of `names` as the page marks it. */
+function marks(page: Page, names: readonly string[]): Promise<Record<string, number>> {
+  return new Promise((resolve, reject) => {
+    const seen: Record<string, number> = {};
+    const late = setTimeout(() => reject(new Error(`no marks ${names} within 60 s`)), 60_000);
+    page.on('console', (m) => {
+      const [tag, name, at] = m.text().split(':');
+      if (tag !== 'mark' || !name || !names.includes(name)) return;
+      seen[name] = Number(at);
+      if (names.every((n) => n in seen)) {
+        clearTimeout(late);
+        resolve(seen);
+      }
+    });
+  });
+}
+
 export default async function main(): Promise<void> {
   const bench = await prepareGrid();
   try {
     const { context, served } = bench;
-    await context.addInitScript(watchForGrid, members);
-    const results: Record<number, number[]> = { 1: [], 4: [] };
-    const slowdown: Record<number, number[]> = { 1: [], 4: [] };
+    await context.addInitScript(reportMarks);
+    const open = async (path: string, rate: number, names: readonly string[], trace = false) => {
+      const page = await context.newPage();
+      // A page of the same origin first, so that the throttled renderer is the one that loads.
+      await page.goto(`${served.url}bare/`);
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, rate);
+      if (trace) await startTrace(cdp);
+      const seen = marks(page, names);
+      await page.goto(`${served.url}${path}`);
+      const result = await seen;
+      const summary = trace ? summarise(await stopTrace(cdp), result['cells-painted']) : null;
+      await page.close();
+      // The closed page's worker lets the database go.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { marks: result, summary };
+    };
+    // The first start after the file was received learns what the screen asks for.
+    await open('', 1, ['cells-painted', 'grid-built']);
+    const app: Record<number, number[]> = { 1: [], 4: [] };
+    const built: Record<number, number[]> = { 1: [], 4: [] };
+    const bare: Record<number, number[]> = { 1: [], 4: [] };
     for (let run = 0; run < runs; run++) {
       for (const rate of [1, 4]) {
-        const page = await context.newPage();
-        // A page of the same origin first, so that the throttled renderer is the one that loads.
-        await page.goto(`${served.url}bare/`);
-        const cdp = await context.newCDPSession(page);
-        await throttle(cdp, rate);
-        await page.goto(served.url);
-        await page.waitForFunction(() => '__gridPainted' in window, undefined, { timeout: 60_000 });
-        results[rate]?.push(
-          await page.evaluate(() => (window as unknown as { __gridPainted: number }).__gridPainted),
-        );
-        // How much slower the page's own work really is.
-        slowdown[rate]?.push(
-          await page.evaluate(() => {
-            const t0 = performance.now();
-            let x = 0;
-            for (let i = 0; i < 5_000_000; i++) x += i % 7;
-            return (performance.now() - t0) / (x > 0 ? 1 : 1);
-          }),
-        );
-        await page.close();
-        // The closed page's worker lets the database go.
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const a = await open('', rate, ['cells-painted', 'grid-built']);
+        app[rate]?.push(a.marks['cells-painted'] as number);
+        built[rate]?.push(a.marks['grid-built'] as number);
+        const b = await open(BARE, rate, ['cells-painted']);
+        bare[rate]?.push(b.marks['cells-painted'] as number);
       }
     }
-    const factor = median(slowdown[4] ?? []) / median(slowdown[1] ?? []);
-    console.log(
-      `navigation → painted grid of ${members} members: 1× ${median(results[1] ?? []).toFixed(0)} ms; 4× ${median(results[4] ?? []).toFixed(0)} ms (budget ≤ 1000 ms; page work measured ${factor.toFixed(1)}× slower)`,
-    );
+    console.log(`navigation → cells in view painted, ${members} members, median of ${runs}:`);
+    for (const rate of [1, 4]) {
+      const a = median(app[rate] ?? []);
+      const b = median(bare[rate] ?? []);
+      console.log(
+        `  ${rate}× CPU: app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (budget ≤ 1.5); whole grid built ${median(built[rate] ?? []).toFixed(0)} ms`,
+      );
+    }
+    if (process.env.GRID_NAV_TRACE) {
+      const a = await open('', 4, ['cells-painted', 'grid-built'], true);
+      const b = await open(BARE, 4, ['cells-painted'], true);
+      console.log('  main thread at 4× up to the cells painted, ms:');
+      console.log(`    app: ${formatSummary(a.summary ?? {})}`);
+      console.log(`    bare page: ${formatSummary(b.summary ?? {})}`);
+    }
   } finally {
     await bench.close();
   }

@@ -75,7 +75,7 @@ function installProbe(): void {
   );
 }
 
-/** The app built as shipped, with the bare page beside it on the same origin (one database). */
+/** The app built as shipped, with the bare pages beside it on the same origin (one database). */
 async function buildPages(outDir: string): Promise<void> {
   const configFile = join(ROOT, 'vite.config.ts');
   // The benchmark runner says "development", which would give React's slow development build.
@@ -96,6 +96,14 @@ async function buildPages(outDir: string): Promise<void> {
       base: '/bare/',
       logLevel: 'warn',
       build: { outDir: join(outDir, 'bare'), emptyOutDir: true },
+    });
+    await build({
+      root: join(ROOT, 'bench/bare_start_page'),
+      configFile,
+      mode: 'production',
+      base: '/bare-start/',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'bare-start'), emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = env;
@@ -120,7 +128,7 @@ export async function prepareGrid(): Promise<GridBench> {
   const page = context.pages()[0] ?? (await context.newPage());
   const home = await HomePage.open(page, served.url);
   await home.receiveFile(timesheetFile(bigGroup(members)));
-  await home.waitForRows(members);
+  await home.waitForRows(members, 120_000);
   await page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 120_000 });
   // Playwright's own listeners stay in a page it has tapped through; measure in fresh pages.
   await page.close();

@@ -3,17 +3,18 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContextOptions } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { dayFields as days, march2022, timesheetFile } from './fixtures';
 import { OrgForm } from './pages/forms';
 import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 import { browserSuite } from './suite';
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(211, 47, 47)';
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 const HINT = 'rgba(0, 0, 0, 0.12)';
 const BIRTHDAY_HINT = 'rgb(239, 154, 154)';
-const GREY = 'rgb(158, 158, 158)';
+const GREY = 'rgb(117, 117, 117)';
 const SENT = 'Табель посещаемости успешно выгружен в файл';
 const DOUBLE_TAP = 'Двойное нажатие в табеле';
 const INTEGRATION = 'Интеграция с Мирталом';
@@ -82,6 +83,12 @@ async function withMarch(options: Parameters<typeof open>[0] = {}): Promise<Home
   return home;
 }
 
+/** With SHOTS_DIR set, a screenshot there. */
+async function shot(home: HomePage, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (dir) await home.page.screenshot({ path: `${dir}/${name}.png` });
+}
+
 describe('the timesheet screen', () => {
   it('on a fresh start invites to add an organisation, also when asked to send', async () => {
     const home = await open();
@@ -137,6 +144,8 @@ describe('the timesheet screen', () => {
 
   it('shows a received month: its group, members, marks, counts, days off and birthdays', async () => {
     const home = await withMarch();
+    // Every text reads on its background, the month in the corner and the days off included.
+    expect(await seriousViolations(home.page)).toEqual([]);
     expect(await home.title.textContent()).toBe('Ромашка');
     expect(await home.corner.textContent()).toBe('МАРТ 2022');
     expect(await home.rows()).toEqual(
@@ -197,6 +206,60 @@ describe('the timesheet screen', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((t) => /^Получение табеля: [1-4] из 4$/.test(t))).toBe(true);
   });
+
+  it.each([412, 360])(
+    'tells two children of one long family name apart at %i px, in the grid and the list',
+    async (width) => {
+      const home = await open({ context: { viewport: { width, height: 800 } } });
+      const family = 'Константинопольская-Щербакова';
+      await home.receiveFile(
+        timesheetFile({
+          year: 2022,
+          month: 3,
+          members: [
+            { family, name: 'Анна' },
+            { family, name: 'Мария' },
+          ],
+        }),
+      );
+      await home.waitForRows(2);
+      await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+      // The whole first name shows inside the box that clips the name.
+      const shown = (selector: string, clip: string) =>
+        home.page.locator(selector).evaluateAll(
+          (els, c) =>
+            els.map((el) => {
+              const box = (el.closest(c) as HTMLElement).getBoundingClientRect();
+              const r = el.getBoundingClientRect();
+              const whole = el.scrollWidth <= el.clientWidth;
+              const inside =
+                r.top >= box.top && r.bottom <= box.bottom + 0.5 && r.right <= box.right;
+              return `${el.textContent} ${whole && inside && r.width > 0 ? 'shown' : 'cut'}`;
+            }),
+          clip,
+        );
+      expect(await shown('tbody .ts-given', '.ts-clamp')).toEqual(['Анна shown', 'Мария shown']);
+      await shot(home, `long-family-grid-${width}`);
+
+      await home.title.getByRole('button').tap();
+      const list = home.page.locator('[data-page]:not([aria-hidden]) [role="listitem"]');
+      await list.nth(1).waitFor();
+      const names = await list.evaluateAll((items) =>
+        items.map((li) => {
+          const title = li.querySelector('[role="button"] > p') as HTMLElement;
+          const clip = title.firstElementChild as HTMLElement;
+          const given = clip.lastElementChild as HTMLElement;
+          const box = clip.getBoundingClientRect();
+          const r = given.getBoundingClientRect();
+          const whole = given.scrollWidth <= given.clientWidth;
+          const inside = r.bottom <= box.bottom + 0.5 && r.right <= box.right && r.width > 0;
+          return `${given.textContent?.trim()} ${whole && inside ? 'shown' : 'cut'}`;
+        }),
+      );
+      expect(names).toEqual(['Анна shown', 'Мария shown']);
+      await shot(home, `long-family-list-${width}`);
+    },
+  );
 
   it('marks and unmarks with single taps, and keeps the marks over a reload', async () => {
     const home = await withMarch();

@@ -33,6 +33,12 @@ async function shot(home: HomePage, name: string): Promise<void> {
   if (dir) await home.page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** A page of its own: the one before it gives the file back. */
+async function fresh() {
+  for (const p of context.pages()) await p.close();
+  return context.newPage();
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(home: HomePage, selector: string): Promise<Box> {
@@ -45,7 +51,8 @@ describe('the grid of 40 children', () => {
   it('keeps its header row and name column in place while it scrolls', async () => {
     const home = await HomePage.open(context.pages()[0] ?? (await context.newPage()), served.url);
     await home.receiveFile(timesheetFile(bigGroup(40)));
-    await home.waitForRows(40);
+    // Forty children come in slowly on a busy machine.
+    await home.waitForRows(40, 120_000);
     await home.page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
     await shot(home, 'grid-top-left');
 
@@ -95,5 +102,115 @@ describe('the grid of 40 children', () => {
     expect(p.lastName.x).toBe(area.x);
     // The last row ends at the bottom of the scrolling area.
     expect(Math.round(p.lastName.y + p.lastName.height)).toBe(Math.round(area.y + area.height));
+  });
+
+  it('takes a scroll and a tap at its far corner straight after its first frame', async () => {
+    const page = await fresh();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(served.url);
+    // As soon as the first cells show, to the bottom right: what comes into view is drawn.
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="timesheet-scroll"]');
+        if (!el?.querySelector('tbody td[data-day]')) return false;
+        el.scrollTo(10_000, 10_000);
+        return true;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const home = new HomePage(page);
+    const area = await box(home, '[data-testid="timesheet-scroll"]');
+    // An empty workday of the last row, in view.
+    const target = await page.waitForFunction(
+      (a) => {
+        const rows = document.querySelectorAll('tbody tr');
+        const last = rows[rows.length - 1];
+        for (const td of last?.querySelectorAll('td.ts-hint') ?? []) {
+          const r = td.getBoundingClientRect();
+          if (td.textContent === '8' && r.left >= a.x + 150 && r.right <= a.x + a.width) {
+            return {
+              day: td.getAttribute('data-day'),
+              x: r.x + r.width / 2,
+              y: r.y + r.height / 2,
+            };
+          }
+        }
+        return null;
+      },
+      area,
+      { timeout: 15_000 },
+    );
+    const { day, x, y } = (await target.jsonValue()) as { day: string; x: number; y: number };
+    await page.touchscreen.tap(x, y);
+    await page.waitForFunction(
+      (d) => {
+        const rows = document.querySelectorAll('tbody tr');
+        const td = rows[rows.length - 1]?.querySelector(`td[data-day="${d}"]`);
+        return td?.classList.contains('ts-mark') && td.textContent === '8';
+      },
+      day,
+      { timeout: 15_000 },
+    );
+    expect(await page.locator('tbody tr').count()).toBe(40);
+    expect(errors).toEqual([]);
+  });
+
+  it('marks nothing with a touch scroll ending on a cell or a touch right after it, and logs no error', async () => {
+    const page = await fresh();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const home = await HomePage.open(page, served.url);
+    await home.waitForRows(40);
+    const marks = () => page.locator('tbody td.ts-mark').count();
+    const before = await marks();
+    const area = await box(home, '[data-testid="timesheet-scroll"]');
+    await home.grid.evaluate((el) => {
+      el.addEventListener('scroll', () => {
+        (window as unknown as { __scrolledAt: number }).__scrolledAt = performance.now();
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const x = area.x + 300;
+    const y = area.y + 400;
+    for (const [dx, dy] of [
+      [-25, 0],
+      [0, -25],
+      [20, 20],
+    ]) {
+      // A swipe that ends on a cell, and a touch straight after it.
+      await touch('touchStart', x, y);
+      for (let i = 1; i <= 8; i++) await touch('touchMove', x + i * dx, y + i * dy);
+      await touch('touchEnd');
+      await touch('touchStart', x, y);
+      await touch('touchEnd');
+    }
+    // Once the grid has come to rest, a tap marks: once it shows, whatever came before shows too.
+    await page.waitForFunction(
+      () => performance.now() - (window as unknown as { __scrolledAt: number }).__scrolledAt > 300,
+    );
+    const hint = await page.evaluate((a) => {
+      for (const td of document.querySelectorAll('tbody td.ts-hint')) {
+        const r = td.getBoundingClientRect();
+        if (td.textContent === '8' && r.left >= a.x + 150 && r.right <= a.x + a.width)
+          if (r.top >= a.y + 56 && r.bottom <= a.y + a.height)
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }
+      return null;
+    }, area);
+    if (!hint) throw new Error('no empty workday in view');
+    await page.touchscreen.tap(hint.x, hint.y);
+    await expect.poll(marks).toBe(before + 1);
+    expect(errors).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ const WAIT = { timeout: 15_000 };
 
 export interface CellLook {
   readonly text: string;
-  /** The text colour as the browser computes it, e.g. "rgb(76, 175, 80)". */
+  /** The text colour as the browser computes it, e.g. "rgb(46, 125, 50)". */
   readonly colour: string;
   readonly bold: boolean;
 }
@@ -103,12 +103,12 @@ export class HomePage {
     );
   }
 
-  /** Waits until the grid shows `count` rows. */
-  async waitForRows(count: number): Promise<void> {
+  /** Waits until the grid shows `count` rows (a large timesheet coming in may take `timeout`). */
+  async waitForRows(count: number, timeout = WAIT.timeout): Promise<void> {
     await this.page.waitForFunction(
       (n) => document.querySelectorAll('tbody tr').length === n,
       count,
-      WAIT,
+      { timeout },
     );
   }
 

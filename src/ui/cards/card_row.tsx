@@ -30,7 +30,8 @@ export interface CardButton {
 export interface CardRowProps<T> extends CardProps<T> {
   /** The item's id: the row the list hides while it is deleted. */
   readonly itemKey: number;
-  readonly title: string;
+  /** A text on one line, or what lays itself out (a name in parts). */
+  readonly title: ReactNode;
   readonly subtitle?: string | undefined;
   readonly colour: string;
   /** The stronger tint of the active item. */
@@ -76,7 +77,10 @@ export function CardRow<T>(props: CardRowProps<T>) {
         </IconButton>
       }
     >
-      <Typography noWrap sx={{ fontSize: 16, color: 'text.primary' }}>
+      <Typography
+        noWrap={typeof props.title === 'string'}
+        sx={{ fontSize: 16, color: 'text.primary' }}
+      >
         {props.title}
       </Typography>
       {props.subtitle ? (

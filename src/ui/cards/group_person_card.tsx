@@ -1,13 +1,32 @@
 // A member of the active group: its person and the time of membership ("без срока" without
 // dates); a tap, a double tap and its button all edit the membership.
 import { mayDelete } from '../../core/dictionary_rules';
-import { personFullName } from '../../core/tools';
+import { personName } from '../../core/tools';
 import { datesToString } from '../../core/type_cast';
 import type { GroupPersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
 import { editGroupPerson } from '../pages';
 import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
+
+// Each part on one line of its own at most, cut short with an ellipsis: a long family name leaves
+// the first name the next line, so that two children of one family read apart.
+const part = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  verticalAlign: 'top',
+} as const;
+
+function PersonTitle({ family, name }: { readonly family: string; readonly name: string }) {
+  return (
+    <span style={{ display: 'block', maxHeight: '3em', overflow: 'hidden' }}>
+      <span style={part}>{family}</span> <span style={part}>{name}</span>
+    </span>
+  );
+}
 
 function GroupPersonCard(props: CardProps<GroupPersonView>) {
   const page = usePage();
@@ -22,7 +41,7 @@ function GroupPersonCard(props: CardProps<GroupPersonView>) {
     <CardRow
       {...props}
       itemKey={membership.id}
-      title={personFullName(membership.person)}
+      title={<PersonTitle family={membership.person.family} name={personName(membership.person)} />}
       subtitle={datesToString(membership.beginDate, membership.endDate)}
       colour={cardColours.green}
       trailing={editButton(edit)}

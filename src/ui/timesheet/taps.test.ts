@@ -5,6 +5,7 @@ type Step =
   | ['down', number, string | null, number?, number?]
   | ['move', number, number]
   | ['cancel']
+  | ['scroll', number]
   | ['up', number, number?, number?]
   | ['second finger'];
 
@@ -13,7 +14,8 @@ function run(steps: Step[]): (Tap | null)[] {
   const r = new TapRecognizer();
   const out: (Tap | null)[] = [];
   for (const s of steps) {
-    if (s[0] === 'down') r.pointerDown(1, s[3] ?? 0, s[4] ?? 0, s[2]);
+    if (s[0] === 'down') r.pointerDown(1, s[3] ?? 0, s[4] ?? 0, s[2], true, s[1]);
+    else if (s[0] === 'scroll') r.scrolled(s[1]);
     else if (s[0] === 'move') r.pointerMove(1, s[1], s[2]);
     else if (s[0] === 'cancel') r.pointerCancel();
     else if (s[0] === 'second finger') r.pointerDown(2, 0, 0, 'a', false);
@@ -115,6 +117,29 @@ describe('taps', () => {
       [null],
     ],
     ['a pinch', [['down', 0, 'a'], ['second finger'], ['up', 40]], [null]],
+    [
+      'a touch that stops the fling of a pan, and the tap after it',
+      [
+        ['down', 0, 'a'],
+        ['cancel'],
+        ['scroll', 100],
+        ['scroll', 116],
+        ['down', 150, 'b'],
+        ['up', 190],
+        ['down', 400, 'b'],
+        ['up', 440],
+      ],
+      [null, { key: 'b', kind: 'tap' }],
+    ],
+    [
+      'a tap right after a scroll that no touch made',
+      [
+        ['scroll', 100],
+        ['down', 110, 'a'],
+        ['up', 150],
+      ],
+      [{ key: 'a', kind: 'tap' }],
+    ],
   ])('%s', (_, steps, taps) => {
     expect(run(steps)).toEqual(taps);
   });

@@ -1,11 +1,14 @@
 // Taps and double taps told apart from pointer events, for targets that may scroll under the
-// finger: a pointer that moves beyond the slop, or that the browser takes over for panning
-// (pointercancel), is no tap.
+// finger: a pointer that moves beyond the slop, that the browser takes over for panning
+// (pointercancel), or that goes down while the target still scrolls (a touch that stops a
+// fling) is no tap.
 
 /** A second tap on the same target within this time is a double tap. */
 export const doubleTapMs = 300;
 /** How far a finger may move and still tap. */
 export const tapSlopPx = 18;
+/** A touch this soon after the last scroll stops the scrolling, and does nothing else. */
+export const scrollSettleMs = 100;
 
 export type TapKind = 'tap' | 'doubleTap';
 
@@ -24,11 +27,26 @@ interface Down {
 export class TapRecognizer {
   private down: Down | null = null;
   private last: { readonly key: string; readonly time: number } | null = null;
+  /** A touch has panned the target since the last tap: it may still be flinging. */
+  private panning = false;
+  private lastScroll = Number.NEGATIVE_INFINITY;
 
-  /** `key` names the target; null for a place that takes no taps. */
-  pointerDown(pointerId: number, x: number, y: number, key: string | null, primary = true): void {
+  /**
+   * `key` names the target; null for a place that takes no taps. `time` is the event's, on the
+   * clock of `scrolled`.
+   */
+  pointerDown(
+    pointerId: number,
+    x: number,
+    y: number,
+    key: string | null,
+    primary = true,
+    time = Number.POSITIVE_INFINITY,
+  ): void {
+    const flinging = this.panning && time - this.lastScroll < scrollSettleMs;
+    if (!flinging) this.panning = false;
     // A second finger makes it a pinch, not a tap.
-    if (!primary || key === null) {
+    if (!primary || key === null || flinging) {
       this.down = null;
       return;
     }
@@ -41,8 +59,15 @@ export class TapRecognizer {
       this.down = null;
   }
 
+  /** The browser took the pointer over for panning, or the touch cannot be a tap. */
   pointerCancel(): void {
     this.down = null;
+    this.panning = true;
+  }
+
+  /** The target scrolled; after a pan, a touch this soon stops the fling that scrolls it. */
+  scrolled(time: number): void {
+    if (this.panning) this.lastScroll = time;
   }
 
   /** The tap that ends here, if any; the second tap of a double tap is that double tap only. */

@@ -1,7 +1,18 @@
 // The timesheet table. Cells are memoised on plain values and gestures are handled once, on the
 // table, so that a new mark repaints its cell, its row's count and its column's header only.
+// The first frame draws what is in view; the rest of the grid follows in the background, in a
+// table already as large as the whole grid.
 import './grid.css';
-import { memo, type PointerEvent, type TouchEvent, useRef } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  startTransition,
+  type TouchEvent,
+  type UIEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { L10n } from '../../core/l10n';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { type TapKind, TapRecognizer } from './taps';
@@ -15,6 +26,37 @@ export interface TimesheetGridProps {
 
 const fixedWidth = 150;
 const cellWidth = 56;
+const rowHeight = 56;
+
+/** The rows and days drawn so far, from the top left; null once the whole grid is drawn. */
+type Extent = { readonly rows: number; readonly days: number } | null;
+
+/** What covers `width` × `height` scrolled to `left`, `top`: the rows and days in view, and one more. */
+function extentFor(left: number, top: number, width: number, height: number): Extent {
+  return {
+    rows: Math.ceil((top + height) / rowHeight),
+    days: Math.ceil((left + width - fixedWidth) / cellWidth),
+  };
+}
+
+/** The page's paint marks of its first grid, for the start-up benchmark. */
+let marked = false;
+
+/** Runs `fn` after the next frame has been painted. */
+function afterPaint(fn: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (live) fn();
+    };
+    channel.port2.postMessage(0);
+  });
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
 
 const HeaderCell = memo(function HeaderCell({
   title,
@@ -58,24 +100,28 @@ interface Buttons {
 
 const Row = memo(function Row({
   row,
+  days,
   onName,
 }: {
   readonly row: RowModel;
+  /** How many of the row's days are drawn. */
+  readonly days: number;
   readonly onName: Buttons['name'];
 }) {
   const { person } = row.groupPerson;
+  const cells = days < row.cells.length ? row.cells.slice(0, days) : row.cells;
   return (
     <tr data-member={row.groupPerson.id}>
       <th className="ts-fixed ts-name" scope="row">
         <button type="button" onClick={() => onName(row.groupPerson.id)}>
           <span className="ts-clamp">
-            <span className="ts-family">{person.family} </span>
+            <span className="ts-family">{person.family}</span>{' '}
             <span className="ts-given">{person.name}</span>
           </span>
         </button>
       </th>
       <td className="ts-count">{row.count}</td>
-      {row.cells.map((c) => (
+      {cells.map((c) => (
         <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} />
       ))}
     </tr>
@@ -131,19 +177,58 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   latest.current = props;
   const taps = useRef<TapRecognizer | null>(null);
   taps.current ??= new TapRecognizer();
+  // The first frame draws what a phone shows of the grid; the rest comes after it has painted.
+  const [extent, setExtent] = useState<Extent>(() =>
+    extentFor(0, 0, window.innerWidth, window.innerHeight),
+  );
+  const whole = extent === null;
+  useEffect(() => {
+    if (whole) {
+      return afterPaint(() => {
+        if (!marked) performance.mark('grid-built');
+        marked = true;
+      });
+    }
+    return afterPaint(() => {
+      if (!marked) performance.mark('cells-painted');
+      startTransition(() => setExtent(null));
+    });
+  }, [whole]);
+  // Scrolled before the rest has come: what comes into view is drawn at once.
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    taps.current?.scrolled(e.timeStamp);
+    if (extent === null) return;
+    const el = e.currentTarget;
+    const next = extentFor(el.scrollLeft, el.scrollTop, el.clientWidth, el.clientHeight);
+    if (next && (next.rows > extent.rows || next.days > extent.days)) {
+      setExtent({ rows: Math.max(next.rows, extent.rows), days: Math.max(next.days, extent.days) });
+    }
+  };
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    taps.current?.pointerDown(e.pointerId, e.clientX, e.clientY, cellKey(e.target), e.isPrimary);
+    taps.current?.pointerDown(
+      e.pointerId,
+      e.clientX,
+      e.clientY,
+      cellKey(e.target),
+      e.isPrimary,
+      e.timeStamp,
+    );
   };
   const onPointerMove = (e: PointerEvent) => {
     taps.current?.pointerMove(e.pointerId, e.clientX, e.clientY);
   };
   const onPointerCancel = () => taps.current?.pointerCancel();
+  // A touch the browser will not let the page cancel comes while it scrolls (a touch that stops
+  // a fling): no tap.
+  const onTouchStart = (e: TouchEvent) => {
+    if (!e.cancelable) taps.current?.pointerCancel();
+  };
   // A day cell takes the touch itself: no emulated mouse events and click after it, which would
   // hold up the main thread while the mark is on its way.
   const onTouchEnd = (e: TouchEvent) => {
-    if (cellKey(e.target) !== null) e.preventDefault();
+    if (e.cancelable && cellKey(e.target) !== null) e.preventDefault();
   };
   const onPointerUp = (e: PointerEvent) => {
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
@@ -165,9 +250,11 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     },
   };
   const { period, name } = buttons.current;
+  const days = extent === null ? model.days : Math.min(extent.days, model.days);
+  const rows = extent === null ? model.rows : model.rows.slice(0, extent.rows);
 
   return (
-    <div className="ts-scroll" data-testid="timesheet-scroll">
+    <div className="ts-scroll" data-testid="timesheet-scroll" onScroll={onScroll}>
       <table
         className="ts-table"
         style={{ width: fixedWidth + cellWidth * (model.days + 1) }}
@@ -175,17 +262,18 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
         <Header
           periodTitle={model.periodTitle}
           total={model.total}
-          columns={model.columns}
+          columns={days < model.columns.length ? model.columns.slice(0, days) : model.columns}
           onPeriod={period}
         />
-        <tbody>
-          {model.rows.map((row) => (
-            <Row key={row.groupPerson.id} row={row} onName={name} />
+        <tbody style={{ height: rowHeight * model.rows.length }}>
+          {rows.map((row) => (
+            <Row key={row.groupPerson.id} row={row} days={days} onName={name} />
           ))}
         </tbody>
       </table>

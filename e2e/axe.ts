@@ -1,0 +1,23 @@
+// Accessibility checks by axe-core, run in the page as it is shown.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export interface Violation {
+  readonly id: string;
+  /** The elements that fail, as axe names them. */
+  readonly targets: readonly string[];
+}
+
+/** The serious and critical findings on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
