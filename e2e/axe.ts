@@ -10,14 +10,19 @@ export interface Violation {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical findings on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: axeScript });
-  return page.evaluate(async () => {
+/** The serious and critical findings on the page as it is now, outside the parts `exclude`
+ *  names (selectors). */
+export async function seriousViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async (excluded) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const context = { include: [['html']], exclude: excluded.map((s) => [s]) };
+    const { violations } = await axe.run(context, { resultTypes: ['violations'] });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
+  }, exclude);
 }

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSheet, march2022, timesheetFile } from './fixtures';
+import { type FixtureSheet, march2022, receiveSheet, timesheetFile } from './fixtures';
 import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, MembershipForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -60,9 +60,8 @@ async function open(): Promise<Opened> {
 }
 
 async function receive(home: HomePage, sheet: FixtureSheet, rows: number): Promise<void> {
-  await home.receiveFile(timesheetFile(sheet));
-  await home.waitForRows(rows);
-  await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+  if (rows !== sheet.members.length) throw new Error('a sheet gives one row per member');
+  await receiveSheet(home, sheet);
 }
 
 async function withMarch(): Promise<Opened> {
@@ -289,9 +288,10 @@ describe('holidays', () => {
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
 
+    // One at a time: a row dragged while the one above it still slides out moves under the
+    // finger.
     for (const title of await list.titles()) {
       await list.dragRow(title, 300);
-      // The rows below move up once it has gone: the next drag waits for that.
       await expect.poll(() => list.titles()).not.toContain(title);
     }
     await list.centerButton('Добавьте праздник').waitFor();
@@ -407,7 +407,7 @@ describe('the menu cards', () => {
     // The report of the organisation whose card it is.
     menu = await test.open('Карточки меню');
     await menu.tapRowButton('Сад на Лесной', 'Отчёт по организации');
-    await menu.app.waitForTitle('Организация');
+    await menu.app.waitForTitle('Сад на Лесной');
     await back(page, 1);
     await expect.poll(() => home.title.textContent()).toBe('Ёлочка');
 

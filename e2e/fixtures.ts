@@ -157,3 +157,35 @@ export function bigGroup(count: number, year = 2022, month = 3): FixtureSheet {
   }
   return { year, month, members };
 }
+
+/** What receiving a sheet needs of the timesheet screen's page object. */
+export interface Receiver {
+  receiveFile(bytes: Buffer): Promise<void>;
+  waitForCell(family: string, day: number, text: string): Promise<void>;
+  waitForRows(count: number): Promise<void>;
+  readonly title: { textContent(): Promise<string | null> };
+  readonly page: {
+    locator(s: string): { waitFor(o: { state: 'detached' }): Promise<void> };
+    waitForTimeout(ms: number): Promise<void>;
+  };
+}
+
+/**
+ * Receives the sheet through the file picker, as a user does, and waits until all of it is in:
+ * rows come in one by one while a file is received, so a row count alone may be one of the
+ * file before.
+ */
+export async function receiveSheet(home: Receiver, sheet: FixtureSheet): Promise<void> {
+  await home.receiveFile(timesheetFile(sheet));
+  const group = sheet.group ?? 'Ромашка';
+  for (let i = 0; (await home.title.textContent()) !== group; i++) {
+    if (i > 300) throw new Error(`the timesheet of ${group} did not come`);
+    await home.page.waitForTimeout(50);
+  }
+  // The last line of the file with marks is in.
+  const last = [...sheet.members].reverse().find((m) => Object.keys(m.hours ?? {}).length > 0);
+  const [day, hours] = Object.entries(last?.hours ?? {})[0] ?? [];
+  if (last && day !== undefined) await home.waitForCell(last.family, Number(day), String(hours));
+  await home.waitForRows(sheet.members.length);
+  await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
+}

@@ -12,6 +12,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
 import { launchBrowser, phoneContext, ROOT, type Served, serve } from './harness';
 import { HomePage, SEND } from './pages/home_page';
+import { HelpScreen, SettingsScreen } from './pages/screens';
+import { SideMenu } from './pages/side_menu';
 
 const PORT = 47613;
 const ENDPOINT = `http://127.0.0.1:${PORT}/upload`;
@@ -22,10 +24,12 @@ interface Received {
   readonly parts: { field: string; fileName: string; type: string; bytes: Buffer }[];
 }
 
-type Mode = 'accepts' | 'fails' | 'foreign';
+type Mode = 'accepts' | 'fails' | 'foreign' | 'slow';
 
 let mode: Mode = 'accepts';
 const received: Received[] = [];
+// A slow service answers once the test lets it.
+let answer: () => void = () => {};
 
 function readParts(req: IncomingMessage): Promise<Received['parts']> {
   return new Promise((resolve, reject) => {
@@ -63,6 +67,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return;
   }
   received.push({ method: req.method ?? '', parts: await readParts(req) });
+  if (mode === 'slow') await new Promise<void>((resolve) => (answer = resolve));
   if (mode === 'fails') {
     res.writeHead(503, 'Service Unavailable').end();
     return;
@@ -88,6 +93,8 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'yavkomer-upload-app-'));
   const before = process.env.VITE_UPLOAD_ENDPOINT;
   process.env.VITE_UPLOAD_ENDPOINT = ENDPOINT;
+  // A link of a kind the app does not open.
+  process.env.VITE_SOURCE_CODE_LINK = 'ftp://example.org/source-code';
   try {
     await build({
       root: ROOT,
@@ -98,6 +105,7 @@ beforeAll(async () => {
       build: { outDir, emptyOutDir: true },
     });
   } finally {
+    delete process.env.VITE_SOURCE_CODE_LINK;
     if (before === undefined) delete process.env.VITE_UPLOAD_ENDPOINT;
     else process.env.VITE_UPLOAD_ENDPOINT = before;
   }
@@ -150,7 +158,11 @@ describe('sending to the receiving service', () => {
   it.each<[string, Mode, RegExp]>([
     ['answers 503', 'fails', /^Ошибка отправки табеля посещаемости в Миртал: Service Unavailable$/],
     // The browser withholds the answer of a service that does not allow the app.
-    ['does not allow the app', 'foreign', /^Не удалось связаться с сервером приёма табелей: /],
+    [
+      'does not allow the app',
+      'foreign',
+      /^Нет связи с сервером приёма табелей: проверьте подключение к интернету\. Табель не отправлен\.$/,
+    ],
   ])('when the service %s, says so and claims no success', async (_, m, message) => {
     mode = m;
     const home = await withMarch();
@@ -159,5 +171,42 @@ describe('sending to the receiving service', () => {
     expect(received).toHaveLength(1);
     await home.page.waitForTimeout(500);
     expect(await home.message()).toMatch(message);
+  });
+
+  it('shows the send under way and refuses a second one until the service has answered', async () => {
+    mode = 'slow';
+    const home = await withMarch();
+    await home.chooseAction(SEND);
+    const status = home.page.getByRole('status').filter({ hasText: 'Отправка табеля…' });
+    await status.waitFor();
+    await expect.poll(() => received.length).toBe(1);
+    await home.chooseAction(SEND);
+    expect(await home.message()).toBe('Табель уже отправляется: дождитесь ответа');
+    answer();
+    await status.waitFor({ state: 'detached' });
+    await expect.poll(() => home.message()).toBe('Табель «Ромашка» за март 2022 принят');
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('a build with a receiving service and a link it cannot open', () => {
+  it('has the integration switch act, with no note under it', async () => {
+    const home = await withMarch();
+    await new SideMenu(home.page).open();
+    await new SideMenu(home.page).tapHeader('НАСТРОЙКИ');
+    const settings = await new SettingsScreen(home.page).waitForTitle('Настройки');
+    await settings.eraseButton.waitFor();
+    expect(await settings.front.getByText(/Сервер приёма табелей не задан/).count()).toBe(0);
+  });
+
+  it('says "Ссылка не запускается" for the help button whose link cannot open', async () => {
+    const home = await withMarch();
+    const menu = new SideMenu(home.page);
+    await menu.open();
+    await menu.tapHeader('СПРАВКА');
+    const help = await new HelpScreen(home.page).waitForTitle('Справка');
+    await help.button('Исходный код').tap();
+    expect(await help.message()).toBe('Ссылка не запускается');
+    await help.waitForTitle('Справка');
   });
 });

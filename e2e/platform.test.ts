@@ -105,8 +105,8 @@ describe('sharing a timesheet', () => {
 
   it.each([
     { reject: null, result: { ok: true, value: SENT } },
-    // The user closed the sheet without choosing: the share call returned.
-    { reject: 'AbortError', result: { ok: true, value: SENT } },
+    // The user closed the sheet without choosing: nothing was sent, and nothing claims it was.
+    { reject: 'AbortError', result: { ok: true, value: null } },
     {
       reject: 'NotAllowedError',
       result: { ok: false, error: { name: 'NotAllowedError', message: 'stubbed share sheet' } },

@@ -59,7 +59,7 @@ export interface BlocState {
 
 export interface PlatformPageApi {
   /** Sends the sample timesheet with the integration off; resolves with the message. */
-  sendSample(): Promise<Outcome<string>>;
+  sendSample(): Promise<Outcome<string | null>>;
   /** True while a button's click handler runs. */
   inTapHandler(): boolean;
   /** What the last tap on a button of the page started, once it settles. */

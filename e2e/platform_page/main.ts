@@ -41,7 +41,7 @@ function current(): Bloc {
   return bloc;
 }
 
-function send(): Promise<string> {
+function send(): Promise<string | null> {
   return sendTimesheet({ ...sampleTimesheet(), mirtalIntegration: false });
 }
 

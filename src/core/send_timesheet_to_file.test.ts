@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Attendance, GroupPersonView, GroupView, Org, Person } from '../db/schema';
-import type { ShareRequest } from '../platform/share';
+import type { ShareOutcome, ShareRequest } from '../platform/share';
 import { makeDate } from './dates';
 import { createContent, sendTimesheet, timesheetFileName } from './send_timesheet_to_file';
 
@@ -303,10 +303,11 @@ describe('sendTimesheet', () => {
     attendances: [att(10, makeDate(2023, 1, 9), 12), att(11, makeDate(2023, 1, 10), 4.5)],
   };
 
-  function recordingShare() {
+  function recordingShare(outcome: ShareOutcome = 'shared') {
     const calls: ShareRequest[] = [];
-    const share = async (request: ShareRequest): Promise<void> => {
+    const share = async (request: ShareRequest): Promise<ShareOutcome> => {
       calls.push(request);
+      return outcome;
     };
     return { calls, share };
   }
@@ -365,7 +366,7 @@ describe('sendTimesheet', () => {
   it('rejects when the connection breaks', async () => {
     reply = (req) => req.socket.destroy();
     const sending = sendTimesheet({ ...content, mirtalIntegration: true }, { endpoint });
-    await expect(sending).rejects.toThrow(/^Не удалось связаться с сервером приёма табелей: \S/);
+    await expect(sending).rejects.toThrow(/^Нет связи с сервером приёма табелей: /);
     expect(received).toHaveLength(1);
   });
 
@@ -377,11 +378,14 @@ describe('sendTimesheet', () => {
     await expect(sending).rejects.toThrow('должен начинаться с https://');
   });
 
-  it('shares the file instead, with nothing sent, when the integration is off', async () => {
+  it.each<[string, boolean, boolean]>([
+    ['the integration is off', false, true],
+    ['the build has no receiving service', true, false],
+  ])('shares the file instead, with nothing sent, when %s', async (_, integration, service) => {
     const { calls, share } = recordingShare();
     const message = await sendTimesheet(
-      { ...content, mirtalIntegration: false },
-      { endpoint, share },
+      { ...content, mirtalIntegration: integration },
+      { endpoint: service ? endpoint : null, share },
     );
     expect(message).toBe('Табель посещаемости успешно выгружен в файл');
     expect(received).toEqual([]);
@@ -394,8 +398,17 @@ describe('sendTimesheet', () => {
     ]);
   });
 
+  it.each<[ShareOutcome, string | null]>([
+    ['downloaded', 'Табель посещаемости успешно выгружен в файл'],
+    ['cancelled', null],
+  ])('a share that ends %s gives %s', async (outcome, expected) => {
+    const { share } = recordingShare(outcome);
+    const message = await sendTimesheet({ ...content, mirtalIntegration: false }, { share });
+    expect(message).toBe(expected);
+  });
+
   it('rejects with the share sheet error', async () => {
-    const share = async (): Promise<void> => {
+    const share = async (): Promise<ShareOutcome> => {
       throw new Error('Обмен файлами недоступен');
     };
     const sending = sendTimesheet({ ...content, mirtalIntegration: false }, { endpoint, share });

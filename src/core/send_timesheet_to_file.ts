@@ -3,7 +3,7 @@
 
 import { uploadEndpoint } from '../config';
 import type { Attendance, GroupPersonView, GroupView, Org } from '../db/schema';
-import { type ShareRequest, shareFile } from '../platform/share';
+import { type ShareOutcome, type ShareRequest, shareFile } from '../platform/share';
 import { type UploadRequest, type UploadResponse, uploadFile } from '../platform/upload';
 import { trim } from './checks';
 import { encodeCp1251 } from './cp1251';
@@ -26,8 +26,9 @@ export interface SendTimesheetArgs extends TimesheetContent {
 
 export interface SendTimesheetDeps {
   readonly upload?: (request: UploadRequest) => Promise<UploadResponse>;
-  readonly share?: (request: ShareRequest) => Promise<void>;
-  readonly endpoint?: string;
+  readonly share?: (request: ShareRequest) => Promise<ShareOutcome>;
+  /** Where to upload; null for a build that has no receiving service. */
+  readonly endpoint?: string | null;
 }
 
 export const sentToFileMessage = 'Табель посещаемости успешно выгружен в файл';
@@ -121,26 +122,24 @@ export function timesheetFileName(org: Org, group: GroupView, period: Date): str
 }
 
 /**
- * Uploads the timesheet when the integration is on, otherwise shares it as a file; resolves with
- * the message for the user. A failed request or share rejects.
+ * Uploads the timesheet when the integration is on and the build has a receiving service,
+ * otherwise shares it as a file; resolves with the message for the user, or null when the user
+ * closed the share sheet without sharing. A failed request or share rejects.
  */
 export async function sendTimesheet(
   { mirtalIntegration, ...content }: SendTimesheetArgs,
   deps: SendTimesheetDeps = {},
-): Promise<string> {
+): Promise<string | null> {
   // Built before any await: sharing needs the tap's activation, which soon expires.
   const bytes = createContent(content);
   const fileName = timesheetFileName(content.org, content.group, content.period);
+  const endpoint = deps.endpoint === undefined ? uploadEndpoint : deps.endpoint;
 
-  if (!mirtalIntegration) {
-    await (deps.share ?? shareFile)({ fileName, bytes, mimeType: 'text/csv' });
-    return sentToFileMessage;
+  if (!mirtalIntegration || endpoint === null) {
+    const outcome = await (deps.share ?? shareFile)({ fileName, bytes, mimeType: 'text/csv' });
+    return outcome === 'cancelled' ? null : sentToFileMessage;
   }
-  const response = await (deps.upload ?? uploadFile)({
-    endpoint: deps.endpoint ?? uploadEndpoint,
-    fileName,
-    bytes,
-  });
+  const response = await (deps.upload ?? uploadFile)({ endpoint, fileName, bytes });
   if (response.status === 202) return new TextDecoder('utf-8').decode(response.body);
   // HTTP/2 has no reason phrase: the status code stands in for it.
   const reason = response.statusText === '' ? String(response.status) : response.statusText;

@@ -31,10 +31,21 @@ export const WebText = Object.freeze({
   call: 'Позвонить',
   receivingTimesheet: (done: number, total: number): string =>
     `Получение табеля: ${done} из ${total}`,
+  sendingTimesheet: 'Отправка табеля…',
+  sendingAlready: 'Табель уже отправляется: дождитесь ответа',
+  noUploadService:
+    'Сервер приёма табелей не задан в этой сборке: табель отправляется файлом, как при выключенной интеграции',
   importOrgMoved:
     'Пока принимался табель, выбрана другая организация. Табель принят не полностью: получите его ещё раз.',
   // A dictionary card's button at the end of its row, by what it does.
   edit: 'Изменить',
   orgReport: 'Отчёт по организации',
   groupPersons: 'Персоны группы',
+  /** The report's row of a meal code that has no name. */
+  unnamedMeals: (code: number | null): string =>
+    code === null || code < 0 ? 'Питание не указано' : `Питание ${code}`,
+  // The help screen's link buttons.
+  sourceCode: 'Исходный код',
+  supportChat: 'Чат поддержки',
+  helpVideo: 'Видео',
 });

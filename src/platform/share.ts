@@ -22,11 +22,19 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), revokeDelayMs);
 }
 
+/** How a share ended: handed to an app, downloaded where files cannot be shared, or the user
+ *  closed the sheet without choosing. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 /**
- * Resolves when the share sheet closes (closing it without choosing counts), or once the download
- * has started. Call it in the tap's handler: the browser refuses to share after a slow await.
+ * Resolves when the share sheet closes, or once the download has started. Call it in the tap's
+ * handler: the browser refuses to share after a slow await.
  */
-export async function shareFile({ fileName, bytes, mimeType }: ShareRequest): Promise<void> {
+export async function shareFile({
+  fileName,
+  bytes,
+  mimeType,
+}: ShareRequest): Promise<ShareOutcome> {
   const file = new File([bytes], fileName, { type: mimeType });
   const data: ShareData = { files: [file] };
   const canShare =
@@ -37,10 +45,11 @@ export async function shareFile({ fileName, bytes, mimeType }: ShareRequest): Pr
     try {
       await navigator.share(data);
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       throw error;
     }
-    return;
+    return 'shared';
   }
   download(file);
+  return 'downloaded';
 }

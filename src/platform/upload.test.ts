@@ -24,7 +24,7 @@ describe('uploadFile', () => {
     await expect(upload).rejects.toThrow('Адрес сервера приёма табелей задан неверно: «upload»');
   });
 
-  it('keeps the cause of a network failure in its message', async () => {
+  it('says in Russian that there is no connection, keeping the reason as the cause', async () => {
     // A port that was just freed: nothing listens there.
     const server = createServer();
     server.listen(0, '127.0.0.1');
@@ -37,8 +37,14 @@ describe('uploadFile', () => {
       fileName: 'a.csv',
       bytes: new Uint8Array(),
     });
-    await expect(upload).rejects.toThrow(
-      /^Не удалось связаться с сервером приёма табелей: fetch failed \(.*ECONNREFUSED.*\)$/,
+    const failure = await upload.then(
+      () => null,
+      (e: unknown) => e as Error,
     );
+    expect(failure?.message).toBe(
+      'Нет связи с сервером приёма табелей: проверьте подключение к интернету. Табель не отправлен.',
+    );
+    // The network's own reason stays with the failure, out of the user's sight.
+    expect(String((failure?.cause as Error | undefined)?.cause)).toMatch(/ECONNREFUSED/);
   });
 });

@@ -33,14 +33,10 @@ function checkedEndpoint(endpoint: string): URL {
   );
 }
 
-function causeText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause;
-  // Node's fetch says only "fetch failed"; the reason is in the cause.
-  return cause instanceof Error && cause.message !== ''
-    ? `${error.message} (${cause.message})`
-    : error.message;
-}
+/** What the user sees when the request got no answer: no connection, or the browser withheld
+ *  the answer (a service that does not allow the app). The browser's own text is English. */
+export const noConnectionMessage =
+  'Нет связи с сервером приёма табелей: проверьте подключение к интернету. Табель не отправлен.';
 
 /** POSTs one form part "package" holding the file; any HTTP status resolves. */
 export async function uploadFile({
@@ -56,8 +52,6 @@ export async function uploadFile({
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, statusText: response.statusText, body };
   } catch (error) {
-    throw new Error(`Не удалось связаться с сервером приёма табелей: ${causeText(error)}`, {
-      cause: error,
-    });
+    throw new Error(noConnectionMessage, { cause: error });
   }
 }

@@ -4,13 +4,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { chatBotLink } from '../config';
-import { L10n } from '../core/l10n';
 import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
+import { openHomeDrawer } from './pages';
+import { useEdgeSwipe } from './parts/edge_swipe';
 import { UpdateBar } from './parts/update_bar';
-import { Receptions, sendActiveTimesheet } from './timesheet/home_actions';
+import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
 
@@ -48,18 +49,23 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
     return () => sub.unsubscribe();
   }, [bloc]);
 
-  const onAction = (value: string) => {
-    if (value === L10n.sendTimesheet) sendActiveTimesheet(bloc, page);
-    else if (value === L10n.receiveTimesheetFromMirtal) launchUrl(page, chatBotLink);
-    else if (value === L10n.receiveTimesheetFromFile) receptions.current?.fromFile(bloc, page);
+  const [sending] = useState(() => new Sending());
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
+  useEdgeSwipe(frame, () => openHomeDrawer(page));
+
+  const onAction = (id: HomeActionId) => {
+    if (id === 'sendTimesheet') sending.send(bloc, page);
+    else if (id === 'receiveTimesheetFromMirtal') launchUrl(page, chatBotLink);
+    else receptions.current?.fromFile(bloc, page);
   };
 
   return (
-    <>
-      <HomeAppBar page={page} onAction={onAction} />
+    // Only a frame for the left-edge swipe that opens the menu; it takes no room of its own.
+    <Box ref={setFrame} sx={{ display: 'contents' }}>
+      <HomeAppBar page={page} onAction={onAction} sending={sending} />
       <UpdateBar />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
-    </>
+    </Box>
   );
 }

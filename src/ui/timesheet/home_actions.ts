@@ -9,6 +9,7 @@ import {
 } from '../../core/receive_timesheet_from_file';
 import { sendTimesheet } from '../../core/send_timesheet_to_file';
 import { messageOf, showMessage } from '../../core/ui_elements';
+import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 import type { CellModel, GridModel, RowModel } from './grid_model';
 import { periodRange } from './period_range';
@@ -58,26 +59,68 @@ export async function selectPeriod(bloc: Bloc, page: PageHandle): Promise<void> 
   }
 }
 
+/** The entries of the timesheet's drop-down, by what they do. */
+export type HomeActionId =
+  'sendTimesheet' | 'receiveTimesheetFromMirtal' | 'receiveTimesheetFromFile';
+
+export const homeActionIds: readonly HomeActionId[] = Object.freeze([
+  'sendTimesheet',
+  'receiveTimesheetFromMirtal',
+  'receiveTimesheetFromFile',
+]);
+
+/** The entry's name as the user reads it. */
+export function homeActionLabel(id: HomeActionId): string {
+  return L10n[id];
+}
+
 /**
- * Sends the active group's month as it is stored. Synchronous up to the share sheet when the
- * lists are current, so that the tap still counts as the user's gesture there.
+ * Sends the active group's month as it is stored, one send at a time: while one runs, the
+ * screen shows it and a second is refused with a message. Synchronous up to the share sheet
+ * when the lists are current, so that the tap still counts as the user's gesture there.
  */
-export function sendActiveTimesheet(bloc: Bloc, page: PageHandle): void {
-  if (!bloc.activeOrg.value) {
-    showMessage(page, L10n.addOrg);
-    return;
+export class Sending {
+  private running = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isRunning = (): boolean => this.running;
+
+  send(bloc: Bloc, page: PageHandle): void {
+    if (this.running) {
+      showMessage(page, WebText.sendingAlready);
+      return;
+    }
+    if (!bloc.activeOrg.value) {
+      showMessage(page, L10n.addOrg);
+      return;
+    }
+    if (!bloc.activeGroup.value) {
+      showMessage(page, L10n.addGroup);
+      return;
+    }
+    this.set(true);
+    bloc
+      .timesheetToSend()
+      .then((content) => {
+        if (!content) return L10n.addGroup;
+        return sendTimesheet({ ...content, mirtalIntegration: bloc.mirtalIntegration });
+      })
+      .then((message) => {
+        // A share sheet closed without sharing is no success, and no failure either.
+        if (message !== null) showMessage(page, message);
+      }, report(page))
+      .finally(() => this.set(false));
   }
-  if (!bloc.activeGroup.value) {
-    showMessage(page, L10n.addGroup);
-    return;
+
+  private set(running: boolean): void {
+    this.running = running;
+    for (const l of [...this.listeners]) l();
   }
-  bloc
-    .timesheetToSend()
-    .then((content) => {
-      if (!content) return L10n.addGroup;
-      return sendTimesheet({ ...content, mirtalIntegration: bloc.mirtalIntegration });
-    })
-    .then((message) => showMessage(page, message), report(page));
 }
 
 /** Counts the receptions under way and reports their progress ("done" of "total" members). */

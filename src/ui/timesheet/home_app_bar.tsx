@@ -5,11 +5,16 @@ import FileDownload from '@mui/icons-material/FileDownload';
 import FileUpload from '@mui/icons-material/FileUpload';
 import MenuIcon from '@mui/icons-material/Menu';
 import SmartToy from '@mui/icons-material/SmartToy';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { L10n } from '../../core/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
@@ -17,14 +22,26 @@ import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
 import { editOrg, openGroupPersonsDictionary, openHelp, openHomeDrawer } from '../pages';
 import { PageAppBar } from '../parts/app_bar';
+import { type HomeActionId, homeActionIds, homeActionLabel, type Sending } from './home_actions';
 
 export interface HomeAppBarProps {
   readonly page: PageHandle;
-  /** Called with the value of the chosen drop-down entry. */
-  readonly onAction: (value: string) => void;
+  /** Called with the chosen drop-down entry. */
+  readonly onAction: (id: HomeActionId) => void;
+  /** The send under way, shown under the bar while it runs. */
+  readonly sending: Sending;
 }
 
-function ActionsMenu({ page, onAction }: HomeAppBarProps) {
+const actionIcons: Readonly<Record<HomeActionId, ReactNode>> = {
+  sendTimesheet: <FileUpload />,
+  receiveTimesheetFromMirtal: <SmartToy />,
+  receiveTimesheetFromFile: <FileDownload />,
+};
+
+// The toolkit's bar buttons are 40 across; a finger needs 48.
+const touchTarget = { width: 48, height: 48 } as const;
+
+function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   // Back closes the open menu first.
@@ -32,11 +49,6 @@ function ActionsMenu({ page, onAction }: HomeAppBarProps) {
     if (!open) return;
     return page.addBackStep(() => setOpen(false));
   }, [open, page]);
-  const entries: readonly [string, ReactNode][] = [
-    [L10n.sendTimesheet, <FileUpload key="up" />],
-    [L10n.receiveTimesheetFromMirtal, <SmartToy key="bot" />],
-    [L10n.receiveTimesheetFromFile, <FileDownload key="down" />],
-  ];
   return (
     <>
       <IconButton
@@ -47,6 +59,7 @@ function ActionsMenu({ page, onAction }: HomeAppBarProps) {
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(true)}
+        sx={touchTarget}
       >
         <ArrowDropDown />
       </IconButton>
@@ -57,19 +70,20 @@ function ActionsMenu({ page, onAction }: HomeAppBarProps) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        {entries.map(([value, icon]) => (
+        {homeActionIds.map((id) => (
           <MenuItem
-            key={value}
-            aria-label={value}
-            title={value}
+            key={id}
+            data-action={id}
             onClick={() => {
               setOpen(false);
               // Started in the tap itself: sharing needs the user's gesture.
-              onAction(value);
+              onAction(id);
             }}
-            sx={{ justifyContent: 'center', color: 'text.secondary', minWidth: 72 }}
+            // The toolkit's entries are shorter than a finger on a wide screen's media rule.
+            style={{ minHeight: 48 }}
           >
-            {icon}
+            <ListItemIcon sx={{ color: 'text.secondary' }}>{actionIcons[id]}</ListItemIcon>
+            <ListItemText>{homeActionLabel(id)}</ListItemText>
           </MenuItem>
         ))}
       </Menu>
@@ -77,7 +91,20 @@ function ActionsMenu({ page, onAction }: HomeAppBarProps) {
   );
 }
 
-export function HomeAppBar({ page, onAction }: HomeAppBarProps) {
+function SendProgress({ sending }: { readonly sending: Sending }) {
+  const running = useSyncExternalStore(sending.subscribe, sending.isRunning);
+  if (!running) return null;
+  return (
+    <Box role="status" sx={{ bgcolor: 'background.paper' }}>
+      <LinearProgress aria-label={WebText.sendingTimesheet} />
+      <Typography sx={{ px: 2, py: 0.5, fontSize: 14, color: 'text.secondary' }}>
+        {WebText.sendingTimesheet}
+      </Typography>
+    </Box>
+  );
+}
+
+export function HomeAppBar({ page, onAction, sending }: HomeAppBarProps) {
   const bloc = useBloc();
   const org = useStream(bloc.activeOrg).value ?? null;
   const group = useStream(bloc.activeGroup).value ?? null;
@@ -88,35 +115,40 @@ export function HomeAppBar({ page, onAction }: HomeAppBarProps) {
     else openHelp(page);
   };
   return (
-    <PageAppBar
-      leading={
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={WebText.menu}
-          onClick={() => openHomeDrawer(page)}
-        >
-          <MenuIcon />
-        </IconButton>
-      }
-      title={
-        <ButtonBase
-          onClick={openTitle}
-          sx={{
-            font: 'inherit',
-            maxWidth: '100%',
-            justifyContent: 'flex-start',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            display: 'block',
-            textAlign: 'left',
-          }}
-        >
-          {title}
-        </ButtonBase>
-      }
-      actions={<ActionsMenu page={page} onAction={onAction} />}
-    />
+    <>
+      <PageAppBar
+        leading={
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={WebText.menu}
+            onClick={() => openHomeDrawer(page)}
+            sx={touchTarget}
+          >
+            <MenuIcon />
+          </IconButton>
+        }
+        title={
+          // The whole free width of the bar is the title's to tap.
+          <ButtonBase
+            onClick={openTitle}
+            sx={{
+              font: 'inherit',
+              width: '100%',
+              minHeight: 48,
+              display: 'block',
+              textAlign: 'left',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </ButtonBase>
+        }
+        actions={<ActionsMenu page={page} onAction={onAction} />}
+      />
+      <SendProgress sending={sending} />
+    </>
   );
 }

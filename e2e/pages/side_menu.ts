@@ -1,0 +1,115 @@
+// The side menu as a teacher works it: its headers, the organisation and group cards, the
+// swipe from the left edge that opens it.
+import type { Locator, Page } from 'playwright-core';
+import { DictionaryScreen, drag } from './dictionaries';
+
+const WAIT = { timeout: 15_000 };
+
+export type MenuPart = 'orgs' | 'groups' | 'no-groups' | 'space';
+
+export class SideMenu {
+  /** The menu's rows, read as a dictionary's. */
+  readonly cards: DictionaryScreen;
+
+  constructor(readonly page: Page) {
+    this.cards = new DictionaryScreen(page);
+  }
+
+  get nav(): Locator {
+    return this.page.getByRole('navigation', { name: 'Меню', exact: true });
+  }
+
+  /** Taps the menu button of the timesheet's bar and waits until the menu is in. */
+  async open(): Promise<this> {
+    await this.page.getByRole('button', { name: 'Меню', exact: true }).tap();
+    return this.waitOpen();
+  }
+
+  async waitOpen(): Promise<this> {
+    await this.nav.waitFor(WAIT);
+    // Wait for the slide-in to end, so that taps land where the rows stay.
+    await this.page.waitForFunction(
+      () => {
+        const nav = document.querySelector('nav');
+        return nav !== null && nav.getBoundingClientRect().left === 0;
+      },
+      undefined,
+      WAIT,
+    );
+    return this;
+  }
+
+  async waitClosed(): Promise<void> {
+    await this.nav.waitFor({ state: 'detached', ...WAIT });
+  }
+
+  /** A finger from the screen's left edge to the right. */
+  async swipeFromLeftEdge(): Promise<void> {
+    const y = (this.page.viewportSize()?.height ?? 800) / 2;
+    await drag(this.page, { x: 4, y }, { x: 180, y: y + 6 });
+  }
+
+  /** The headers top to bottom: their texts, and whether each has an add button. */
+  async headers(): Promise<{ text: string; add: boolean }[]> {
+    return this.nav.locator('[data-menu-header]').evaluateAll((els) =>
+      els.map((el) => ({
+        text: (el.textContent ?? '').trim(),
+        add: el.querySelector('button[aria-label="Добавить"]') !== null,
+      })),
+    );
+  }
+
+  /** A header by its upper-case text ("ГРУППЫ"). */
+  header(text: string): Locator {
+    return this.nav.locator('[data-menu-header]', { hasText: text });
+  }
+
+  async tapAdd(text: string): Promise<void> {
+    await this.header(text).getByRole('button', { name: 'Добавить', exact: true }).tap();
+  }
+
+  async tapHeader(text: string): Promise<void> {
+    await this.header(text).getByText(text, { exact: true }).tap();
+  }
+
+  /** Where the lower headers stand: their bottom edge against the menu's. */
+  async gapBelowHeaders(): Promise<number> {
+    return this.nav.evaluate((nav) => {
+      const last = [...nav.querySelectorAll('[data-menu-header]')].pop();
+      const bottom = last?.getBoundingClientRect().bottom ?? 0;
+      return nav.getBoundingClientRect().bottom - bottom;
+    });
+  }
+
+  /** Titles of the cards in a part of the menu. */
+  async titles(part: 'orgs' | 'groups'): Promise<string[]> {
+    return this.part(part)
+      .locator('[role="listitem"] [role="button"] > p:first-child')
+      .allTextContents();
+  }
+
+  async waitForTitles(part: 'orgs' | 'groups', titles: readonly string[]): Promise<void> {
+    await this.page.waitForFunction(
+      ([p, want]) => {
+        const got = [
+          ...document.querySelectorAll(
+            `[data-menu-part="${p}"] [role="listitem"] [role="button"] > p:first-child`,
+          ),
+        ].map((el) => (el.textContent ?? '').trim());
+        return JSON.stringify(got) === JSON.stringify(want);
+      },
+      [part, titles] as const,
+      WAIT,
+    );
+  }
+
+  part(name: MenuPart): Locator {
+    return this.nav.locator(`[data-menu-part="${name}"]`);
+  }
+
+  /** The height of a part of the menu, in CSS pixels; 0 when it is not there. */
+  async height(name: MenuPart): Promise<number> {
+    if ((await this.part(name).count()) === 0) return 0;
+    return (await this.part(name).boundingBox())?.height ?? 0;
+  }
+}

@@ -1,0 +1,209 @@
+// The side menu of the timesheet screen: organisations and their groups, adding both, and the
+// ways to the holidays, the settings and the help. Drawn over the timesheet page as one of its
+// layers, so that Back closes it and a page opened from it covers it.
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import Business from '@mui/icons-material/Business';
+import Groups from '@mui/icons-material/Groups';
+import HelpIcon from '@mui/icons-material/Help';
+import Settings from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ReactNode } from 'react';
+import type { ActiveGroup, ActiveOrg } from '../core/bloc';
+import { listHeater } from '../core/form';
+import { L10n } from '../core/l10n';
+import { messageOf, showMessage } from '../core/ui_elements';
+import { WebText } from '../platform/messages';
+import { useBloc } from './bloc_context';
+import { GroupCard } from './cards/group_card';
+import { OrgCard } from './cards/org_card';
+import { useStream } from './hooks/use_stream';
+import type { OverlayProps, PageHandle, PageHost } from './navigation/page';
+import { addGroup, addOrg, openHelp, openHolidaysDictionary, openSettings } from './pages';
+import { DictionaryList } from './parts/dictionary_list';
+
+/** How much of the free height the group list takes against the other flexible parts. */
+export function groupListFlex(portrait: boolean, orgCount: number): number {
+  if (!portrait) return 1;
+  return orgCount < 2 ? 5 : 2;
+}
+
+function Flexible({
+  flex,
+  children,
+  name,
+}: {
+  readonly flex: number;
+  readonly children?: ReactNode;
+  readonly name?: string;
+}) {
+  return (
+    <Box
+      data-menu-part={name}
+      sx={{
+        flex: `${flex} 1 0px`,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // The lists' own margin is the menu's.
+        '& > [role="list"]': { px: 0, py: 0.5 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Header({ name, children }: { readonly name: string; readonly children: ReactNode }) {
+  return (
+    <Box data-menu-header={name} sx={{ flex: 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+export interface HomeDrawerProps {
+  readonly page: PageHandle;
+  /** Closes the menu. */
+  readonly close: () => void;
+}
+
+export function HomeDrawer({ page, close }: HomeDrawerProps) {
+  const bloc = useBloc();
+  const orgs = useStream(bloc.activeOrgs).value;
+  const org = useStream(bloc.activeOrg).value ?? null;
+  const groups = useStream(bloc.activeGroups).value;
+  const portrait = useMediaQuery('(orientation: portrait)');
+  const fail = (e: unknown) => showMessage(page, messageOf(e));
+  // Opened with pop: the menu closes once the opened screen has.
+  const thenClose = (open: Promise<unknown>) => {
+    open.then(close, fail);
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label={WebText.menu}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 2,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Header name="orgs">
+        {listHeater(<Business />, L10n.orgs, {
+          onAddPressed: () => {
+            addOrg(page).catch(fail);
+          },
+        })}
+      </Header>
+      <Flexible flex={1} name="orgs">
+        <DictionaryList<ActiveOrg>
+          items={orgs}
+          loading={null}
+          keyOf={(o) => o.orgView.id}
+          renderRow={(item, index, list) => (
+            <OrgCard list={list} index={index} item={item} closeMenu={close} />
+          )}
+        />
+      </Flexible>
+      {org === null ? (
+        <Flexible flex={1} name="no-groups" />
+      ) : (
+        <Header name="groups">
+          {listHeater(<Groups />, L10n.groups, {
+            onAddPressed: () => thenClose(addGroup(page)),
+          })}
+        </Header>
+      )}
+      <Flexible flex={groupListFlex(portrait, orgs?.length ?? 0)} name="groups">
+        {orgs && (
+          <DictionaryList<ActiveGroup>
+            items={groups}
+            loading={null}
+            keyOf={(g) => g.groupView.id}
+            renderRow={(item, index, list) => (
+              <GroupCard list={list} index={index} item={item} closeMenu={close} />
+            )}
+          />
+        )}
+      </Flexible>
+      <Flexible flex={1} name="space" />
+      <Header name="holidays">
+        {listHeater(<AutoAwesome />, L10n.holidays, {
+          onHeaderTap: () => thenClose(openHolidaysDictionary(page)),
+        })}
+      </Header>
+      <Header name="settings">
+        {listHeater(<Settings />, L10n.settings, {
+          onHeaderTap: () => thenClose(openSettings(page)),
+        })}
+      </Header>
+      <Header name="help">
+        {listHeater(<HelpIcon />, L10n.help, {
+          onHeaderTap: () => thenClose(openHelp(page)),
+        })}
+      </Header>
+    </Box>
+  );
+}
+
+function MenuOverlay({
+  page,
+  open,
+  close,
+  onExited,
+}: OverlayProps & { readonly page: PageHandle }) {
+  return (
+    <Drawer
+      open={open}
+      onClose={close}
+      // Inside the page, so that a page opened from the menu covers it; the page's own message
+      // bar and dialogs stay above it.
+      ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          'aria-label': WebText.menu,
+          sx: { width: 'min(320px, calc(100vw - 56px))' },
+        } as object,
+      }}
+    >
+      <HomeDrawer page={page} close={close} />
+    </Drawer>
+  );
+}
+
+// The pages whose menu is open: a second swipe or tap opens no second menu.
+const menuOpen = new WeakSet<PageHandle>();
+
+/** Opens the side menu over the page; resolves once it has closed. One step of Back. */
+export function openHomeDrawer(context: PageHandle): Promise<void> {
+  const host = context as PageHost;
+  if (menuOpen.has(context)) return Promise.resolve();
+  menuOpen.add(context);
+  return new Promise((resolve) => {
+    let closed = false;
+    let closeOverlay: () => void = () => {};
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      menuOpen.delete(context);
+      closeOverlay();
+      resolve();
+    };
+    // Back ends the step itself; closing otherwise ends it here.
+    const release = host.addBackStep(finish);
+    const close = () => {
+      release();
+      finish();
+    };
+    closeOverlay = host.showOverlay(({ open, onExited }) => (
+      <MenuOverlay page={context} open={open} close={close} onExited={onExited} />
+    ));
+  });
+}

@@ -1,0 +1,110 @@
+// The settings screen: each user setting as a field of its kind, written as it changes, and the
+// erase of all data.
+import Box from '@mui/material/Box';
+import { red } from '@mui/material/colors';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { uploadEndpoint } from '../config';
+import {
+  boolFormField,
+  dateFormField,
+  form,
+  intFormField,
+  realFormField,
+  textFormField,
+  useFormKey,
+} from '../core/form';
+import { L10n } from '../core/l10n';
+import {
+  eraseAllData,
+  rowKind,
+  type SettingEntry,
+  settingEntries,
+  withTextValue,
+  writeSetting,
+} from '../core/settings_rules';
+import { button, centerMessage, push, showAlertDialog } from '../core/ui_elements';
+import type { Setting } from '../db/schema';
+import { WebText } from '../platform/messages';
+import { useBloc } from './bloc_context';
+import { useStream } from './hooks/use_stream';
+import type { PageHandle } from './navigation/page';
+
+function EraseButton({ page }: { readonly page: PageHandle }) {
+  const bloc = useBloc();
+  return (
+    <Box sx={{ mb: 3 }}>
+      {button(
+        L10n.eraseAllData,
+        () =>
+          showAlertDialog(page, L10n.eraseAllData, () => {
+            eraseAllData(bloc, page);
+          }),
+        { bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48 },
+      )}
+    </Box>
+  );
+}
+
+/** The row of one entry by its value kind; the setting itself is the value as stored. */
+function settingCard(
+  page: PageHandle,
+  entry: SettingEntry,
+  write: (setting: Setting) => void,
+): ReactNode {
+  const kind = rowKind(entry);
+  if (kind === 'erase') return <EraseButton page={page} />;
+  if (kind === null) return null;
+  const setting = entry as Setting;
+  const onText = (text: string) => write(withTextValue(setting, text));
+  switch (kind) {
+    case 'bool': {
+      const row = boolFormField(setting.boolValue === true, setting.name, (value) =>
+        write({ ...setting, boolValue: value }),
+      );
+      // Without a receiving service there is nothing to integrate with: sending shares a file.
+      if (setting.name !== L10n.mirtalIntegration || uploadEndpoint !== null) return row;
+      return (
+        <Box>
+          <Box sx={{ '& > div': { mb: 0.5 } }}>{row}</Box>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', ml: 5, mb: 3 }}>
+            {WebText.noUploadService}
+          </Typography>
+        </Box>
+      );
+    }
+    case 'text':
+      return textFormField(setting.name, {
+        initialValue: setting.textValue ?? '',
+        onChanged: onText,
+      });
+    case 'int':
+      return intFormField(setting.name, { initialValue: setting.intValue, onChanged: onText });
+    case 'real':
+      return realFormField(setting.realValue, setting.name, onText);
+    case 'date':
+      return dateFormField(setting.name, { initialValue: setting.dateValue, onChanged: onText });
+  }
+}
+
+export function SettingsEdit({ page }: { readonly page: PageHandle }) {
+  const bloc = useBloc();
+  const formKey = useFormKey();
+  const settings = useStream(bloc.userSettings).value;
+  if (!settings) {
+    return form(false, formKey, page, L10n.settings, { child: centerMessage(L10n.dataLoading) });
+  }
+  const write = (setting: Setting) => {
+    writeSetting(bloc, page, setting);
+  };
+  return form(false, formKey, page, L10n.settings, {
+    fields: settingEntries(settings).map((entry) => (
+      <Box key={`${entry.id}:${entry.name}`}>{settingCard(page, entry, write)}</Box>
+    )),
+  });
+}
+
+/** Opens the settings; with pop: true the opener closes too once they have. */
+export function openSettings(context: PageHandle, options?: { pop?: boolean }): Promise<unknown> {
+  return push(context, SettingsEdit, options);
+}
