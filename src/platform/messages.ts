@@ -6,6 +6,7 @@ export const WebText = Object.freeze({
   storageFull:
     'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.',
   engineFailed: 'База данных не отвечает. Обновите страницу.',
+  screenNotLoaded: 'Экран не загрузился. Проверьте связь с интернетом и откройте его ещё раз.',
   fileTooLarge: (maxMb: number): string =>
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
   // The store's own failures, told in words the user can act on.

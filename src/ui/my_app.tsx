@@ -17,8 +17,9 @@ import { messageOf, showMessage } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
 import { HomePage } from './home_page';
 import { useStream } from './hooks/use_stream';
-import { Navigator } from './navigation/page';
+import { Navigator } from './navigation/navigator';
 import type { PageStack } from './navigation/page_stack';
+import { screens } from './navigation/screen_table';
 
 const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU);
 
@@ -70,18 +71,19 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
     }
   }, [opened, failure.value]);
 
+  // The page's own styles set the baseline (index.html).
   return (
-    <AppFrame>
+    <ThemeProvider theme={theme}>
       {opened ? (
-        <Navigator home={HomePage} onStack={onStack} />
+        <Navigator home={HomePage} screens={screens} onStack={onStack} />
       ) : (
         <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
       )}
-    </AppFrame>
+    </ThemeProvider>
   );
 }
 
-/** The theme and the Russian texts of the toolkit's own controls. */
+/** The theme, the Russian texts of the toolkit's own controls and its baseline styles. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>

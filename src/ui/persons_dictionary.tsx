@@ -2,14 +2,14 @@
 // A tap returns the person.
 import { filterBySearch } from '../core/dictionary_rules';
 import { L10n } from '../core/l10n';
-import { centerButton, push } from '../core/ui_elements';
+import { centerButton } from '../core/ui_elements';
 import type { Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { PersonCard } from './cards/person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addPerson } from './pages';
+import { addPerson } from './navigation/routes';
 import { AddButton, DictionaryAppBar, DictionaryList, useSearch } from './parts/dictionary_list';
 
 export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> }) {
@@ -43,12 +43,4 @@ export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> 
       />
     </>
   );
-}
-
-/** Opens the persons list; resolves with the person tapped (undefined after Back). */
-export function openPersonsDictionary(
-  context: PageHandle,
-  options?: { pop?: boolean },
-): Promise<Person | undefined> {
-  return push(context, PersonsDictionary, options);
 }
