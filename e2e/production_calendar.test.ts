@@ -1,12 +1,11 @@
-// The production calendar in real Chromium on a phone: the timesheet offers a shown year the
-// holidays list lacks, once, taken or declined, across reloads; the holidays list's menu adds a
-// year's dates once; a date deleted after stays deleted.
+// The production calendar in real Chromium on a phone: the holidays list's menu adds the shown
+// year's dates once; a date deleted after stays deleted, across a reload.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type FixtureSheet, timesheetFile } from './fixtures';
 import { DictionariesTestHome, type DictionaryScreen } from './pages/dictionaries';
-import { addYearFromMenu, HolidayOfferBar } from './pages/holidays';
+import { addYearFromMenu } from './pages/holidays';
 import { HomePage } from './pages/home_page';
 import { browserSuite } from './suite';
 
@@ -45,20 +44,15 @@ async function isRed(home: HomePage, day: number, sunday: number): Promise<boole
 }
 
 describe('production calendar', () => {
-  it('offers the shown year once; taken, it adds the year, and a date deleted after stays deleted', async () => {
+  it('adds the shown year from the holidays list, and a date deleted after stays deleted', async () => {
     const { home, page } = await openWith(march(2026));
-    const offer = new HolidayOfferBar(page);
-    await offer.waitFor(2026);
-    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'holiday_offer.png') });
     // Monday 9 March 2026 is a day off for 8 March, a Sunday.
     expect(await isRed(home, 9, 1)).toBe(false);
-    await offer.accept(2026);
-    expect(await home.message()).toBe('Добавлено праздников 2026 года: 18');
-    await expect.poll(() => isRed(home, 9, 1)).toBe(true);
-
     const list = await holidays(page);
-    const titles = await list.titles();
-    expect(titles.filter((t) => t.endsWith('2026'))).toHaveLength(18);
+    await addYearFromMenu(list, 2026);
+    expect(await list.message()).toBe('Добавлено праздников 2026 года: 18');
+    await list.row('09.03.2026').waitFor();
+    expect((await list.titles()).filter((t) => t.endsWith('2026'))).toHaveLength(18);
     await list.flickRow('09.03.2026', -300);
     await list.row('09.03.2026').waitFor({ state: 'detached' });
     await list.app.back();
@@ -70,27 +64,11 @@ describe('production calendar', () => {
     const kept = await after.titles();
     expect(kept).toContain('08.03.2026');
     expect(kept).not.toContain('09.03.2026');
-    await after.app.back();
-    expect(await offer.bar.count()).toBe(0);
-    expect(await isRed(home, 9, 1)).toBe(false);
   });
 
-  it('declined, the offer comes no more and adds nothing; the list adds the year once', async () => {
-    const { home, page } = await openWith(march(2025));
-    const offer = new HolidayOfferBar(page);
-    await offer.waitFor(2025);
-    await offer.decline();
-    let list = await holidays(page);
-    expect((await list.titles()).filter((t) => t.endsWith('2025'))).toEqual([]);
-    await list.app.back();
-
-    await page.reload();
-    await home.waitForRows(2);
-    list = await holidays(page);
-    await list.app.back();
-    expect(await offer.bar.count()).toBe(0);
-
-    list = await holidays(page);
+  it('adds a year once: the second time adds nothing', async () => {
+    const { page } = await openWith(march(2025));
+    const list = await holidays(page);
     await addYearFromMenu(list, 2025);
     expect(await list.message()).toBe('Добавлено праздников 2025 года: 19');
     await list.row('03.11.2025').waitFor();

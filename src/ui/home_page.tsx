@@ -11,7 +11,6 @@ import type { PageHandle } from './navigation/page';
 import { openHomeDrawer, openTimesheetPrint } from './navigation/routes';
 import { useEdgeSwipe } from './parts/edge_swipe';
 import { UpdateBar } from './parts/update_bar';
-import { HolidayOffer } from './timesheet/holiday_offer';
 import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
@@ -68,7 +67,6 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
       <UpdateBar />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
-      <HolidayOffer page={page} />
     </Box>
   );
 }
