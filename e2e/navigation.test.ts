@@ -1,5 +1,5 @@
 // The page stack, dialogs, message bars and form fields in real Chromium on a phone profile.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from './pages/app';
 import { browserSuite } from './suite';
@@ -108,5 +108,60 @@ describe('page stack', () => {
     await app.tapButton('Звонок');
     await expect(app.message().count()).resolves.toBe(1);
     await expect(app.message().textContent()).resolves.toBe('нет связи');
+  });
+});
+
+describe('pages covered and uncovered', () => {
+  it('a message goes when its page is covered and does not come back', async () => {
+    const { app } = await openApp();
+    await openForm(app);
+    await app.tapButton('Ошибка');
+    await expect(app.message().textContent()).resolves.toBe('Уже есть такая персона в группе');
+    await app.tapButton('Дальше');
+    await app.waitForTitle('Вторая страница');
+    await app.back();
+    await app.waitForTitle('Персона');
+    await expect(app.message().count()).resolves.toBe(0);
+  });
+
+  it('after a reload on a pushed page, the first Back leaves the app', async () => {
+    const { app, page } = await openApp();
+    await openForm(app);
+    await page.reload();
+    await app.waitForTitle('Начало');
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 0);
+    // Pages opened after the reload close by Back as before.
+    await openForm(app);
+    await app.back();
+    await app.waitForTitle('Начало');
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 0);
+    await app.back();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('landmarks and touch targets', () => {
+  it('the app bar is the banner, the form the main part; buttons and chips are 48 px', async () => {
+    const { app, page } = await openApp();
+    await openForm(app);
+    const front = page.locator('[data-page]:not([aria-hidden])');
+    await expect(front.getByRole('banner').getByRole('heading').textContent()).resolves.toBe(
+      'Персона',
+    );
+    await expect(front.getByRole('main').getByRole('textbox').count()).resolves.toBe(4);
+    const sizes = async (locator: Locator) =>
+      (await locator.evaluateAll((els) =>
+        els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]),
+      )) as [number, number][];
+    const barButtons = await sizes(front.getByRole('banner').getByRole('button'));
+    expect(barButtons).toHaveLength(2);
+    for (const [w, h] of barButtons) expect(Math.min(w, h)).toBeGreaterThanOrEqual(48);
+
+    await app.back();
+    await app.tapButton('Другие поля');
+    await app.waitForTitle('Группа');
+    const chips = await sizes(front.locator('.MuiChip-root'));
+    expect(chips.length).toBeGreaterThan(0);
+    for (const [, h] of chips) expect(h).toBeGreaterThanOrEqual(48);
   });
 });

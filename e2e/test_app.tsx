@@ -5,12 +5,14 @@ import type { Bloc } from '../src/core/bloc';
 import { BlocProvider, useBloc } from '../src/ui/bloc_context';
 import { useStream } from '../src/ui/hooks/use_stream';
 import { AppFrame } from '../src/ui/my_app';
-import { Navigator, type Page } from '../src/ui/navigation/page';
+import { Navigator } from '../src/ui/navigation/navigator';
+import type { Page } from '../src/ui/navigation/page';
+import { screens } from '../src/ui/navigation/screen_table';
 
 function Root({ home }: { readonly home: Page<never> }) {
   const bloc = useBloc();
   const opened = useStream(bloc.activePeriod).value !== undefined;
-  return opened ? <Navigator home={home} /> : null;
+  return opened ? <Navigator home={home} screens={screens} /> : null;
 }
 
 export function mountTestApp(bloc: Bloc, home: Page<never>): void {

@@ -21,7 +21,7 @@ import {
   openHolidaysDictionary,
   openPersonsDictionary,
   openSchedulesDictionary,
-} from '../../src/ui/pages';
+} from '../../src/ui/navigation/routes';
 import { PageAppBar } from '../../src/ui/parts/app_bar';
 import { DictionaryList } from '../../src/ui/parts/dictionary_list';
 import { mountTestApp } from '../test_app';

@@ -23,7 +23,7 @@ import {
   editHoliday,
   editOrg,
   editPerson,
-} from '../../src/ui/pages';
+} from '../../src/ui/navigation/routes';
 import { mountTestApp } from '../test_app';
 
 function List({ label, items }: { readonly label: string; readonly items: ReactNode[] }) {

@@ -27,7 +27,9 @@ import {
   text,
 } from '../../src/core/ui_elements';
 import { AppFrame } from '../../src/ui/my_app';
-import { Navigator, type PageHandle } from '../../src/ui/navigation/page';
+import { Navigator } from '../../src/ui/navigation/navigator';
+import type { PageHandle } from '../../src/ui/navigation/page';
+import { screens } from '../../src/ui/navigation/screen_table';
 import { PageAppBar } from '../../src/ui/parts/app_bar';
 
 function Home({ page }: { readonly page: PageHandle<never> }) {
@@ -113,7 +115,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <AppFrame>
-      <Navigator home={Home} />
+      <Navigator home={Home} screens={screens} />
     </AppFrame>,
   );
 }

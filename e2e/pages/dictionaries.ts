@@ -1,7 +1,7 @@
 // The dictionary lists as a teacher works them: rows with a title and a subtitle, taps, double
 // taps, the button at the end of a row, swipes and vertical drags with a finger, search mode.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { AppShell } from './app';
+import { AppShell, untilNothingCloses } from './app';
 
 const WAIT = { timeout: 15_000 };
 
@@ -239,6 +239,7 @@ export class DictionaryScreen {
   private async box(
     locator: Locator,
   ): Promise<{ x: number; y: number; width: number; height: number }> {
+    await untilNothingCloses(this.page);
     await locator.scrollIntoViewIfNeeded();
     const box = await locator.boundingBox();
     if (!box) throw new Error('the row is not shown');

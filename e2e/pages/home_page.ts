@@ -1,5 +1,6 @@
 // The timesheet screen as a teacher works it: the top bar, its drop-down, the grid.
 import type { FileChooser, Locator, Page } from 'playwright-core';
+import { untilNothingCloses } from './app';
 
 export const SEND = 'Отправить табель';
 export const FROM_MIRTAL = 'Получить табель из Миртала';
@@ -177,6 +178,7 @@ export class HomePage {
   /** Two taps on the cell in quick succession. */
   async doubleTapCell(family: string, day: number): Promise<void> {
     const cell = this.cell(family, day);
+    await untilNothingCloses(this.page);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
     if (!box) throw new Error(`cell ${family} ${day} is not shown`);

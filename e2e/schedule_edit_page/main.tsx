@@ -8,7 +8,7 @@ import { useBloc } from '../../src/ui/bloc_context';
 import { HomePage } from '../../src/ui/home_page';
 import { useStream } from '../../src/ui/hooks/use_stream';
 import type { PageHandle } from '../../src/ui/navigation/page';
-import { addSchedule, editSchedule } from '../../src/ui/pages';
+import { addSchedule, editSchedule } from '../../src/ui/navigation/routes';
 import { mountTestApp } from '../test_app';
 
 function TestHome({ page }: { readonly page: PageHandle<never> }) {

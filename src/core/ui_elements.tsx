@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { canOpenLink, openLink } from '../platform/links';
-import type { Page, PageHandle, PageHost } from '../ui/navigation/page';
 import { L10n } from './l10n';
+import type { Page, PageHandle, PageHost, PushOptions } from './page_handle';
 import { translateMessage } from './ui_rules';
 
 export { getFirstHoursNorm, getHoursNorm } from './hours_norm';
@@ -20,7 +20,7 @@ export { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
 export function push<T>(
   context: PageHandle,
   page: Page<T>,
-  options?: { pop?: boolean },
+  options?: PushOptions,
 ): Promise<T | undefined> {
   return context.push(page, options);
 }

@@ -12,11 +12,11 @@ import {
   validateEmpty,
 } from '../core/form';
 import { L10n } from '../core/l10n';
-import { mealsNames, push } from '../core/ui_elements';
+import { mealsNames } from '../core/ui_elements';
 import type { GroupView, Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
-import { openGroupPersonsDictionary, openSchedulesDictionary } from './pages';
+import { openSchedulesDictionary } from './navigation/routes';
 import { useEditForm } from './parts/edit_form';
 
 export interface GroupEditProps {
@@ -94,24 +94,4 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
       ],
     }),
   );
-}
-
-/** Adds a group; once it is saved, its persons open so that children can be put in. */
-export async function addGroup(context: PageHandle): Promise<undefined> {
-  const added = await push<GroupView>(context, ({ page }) => (
-    <GroupEdit page={page} group={null} action={DataActionType.Insert} />
-  ));
-  // The list waits for the new group to be the active one, not showing the one before.
-  if (added) await openGroupPersonsDictionary(context, { groupId: added.id });
-  return undefined;
-}
-
-export function editGroup(context: PageHandle, group: GroupView | null): Promise<undefined> {
-  return push<GroupView>(context, ({ page }) => (
-    <GroupEdit
-      page={page}
-      group={group}
-      action={group ? DataActionType.Update : DataActionType.Insert}
-    />
-  )).then(() => undefined);
 }

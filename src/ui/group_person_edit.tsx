@@ -8,12 +8,11 @@ import { dateFormField, form, textFormField, useTextController, validateEmpty } 
 import { L10n } from '../core/l10n';
 import { personFullName } from '../core/tools';
 import { dateToString, stringToDate } from '../core/type_cast';
-import { push } from '../core/ui_elements';
 import type { GroupPersonView, Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { openPersonsDictionary } from './pages';
+import { openPersonsDictionary } from './navigation/routes';
 import { useEditForm } from './parts/edit_form';
 
 export interface GroupPersonEditProps {
@@ -99,21 +98,4 @@ export function GroupPersonEdit({ page, groupPerson, action }: GroupPersonEditPr
       ],
     }),
   );
-}
-
-export function addGroupPerson(context: PageHandle): Promise<undefined> {
-  return editGroupPerson(context, null);
-}
-
-export function editGroupPerson(
-  context: PageHandle,
-  groupPerson: GroupPersonView | null,
-): Promise<undefined> {
-  return push<never>(context, ({ page }) => (
-    <GroupPersonEdit
-      page={page}
-      groupPerson={groupPerson}
-      action={groupPerson ? DataActionType.Update : DataActionType.Insert}
-    />
-  )).then(() => undefined);
 }

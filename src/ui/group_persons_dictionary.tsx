@@ -4,13 +4,13 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import ButtonBase from '@mui/material/ButtonBase';
 import { filterBySearch, membershipsOf } from '../core/dictionary_rules';
 import { L10n } from '../core/l10n';
-import { centerButton, push } from '../core/ui_elements';
+import { centerButton } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { _GroupPersonCard } from './cards/group_person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addGroupPerson, editGroup } from './pages';
+import { addGroupPerson, editGroup } from './navigation/routes';
 import { AddButton, DictionaryAppBar, DictionaryList, useSearch } from './parts/dictionary_list';
 
 export interface GroupPersonsDictionaryProps {
@@ -68,21 +68,5 @@ export function GroupPersonsDictionary({ page, groupId }: GroupPersonsDictionary
         )}
       />
     </>
-  );
-}
-
-/**
- * Opens the members of the active group. `groupId`: the group just made active, so that the
- * screen shows nothing of the group that was active before.
- */
-export function openGroupPersonsDictionary(
-  context: PageHandle,
-  options: { pop?: boolean; groupId?: number } = {},
-): Promise<unknown> {
-  const { groupId, ...pushOptions } = options;
-  return push(
-    context,
-    ({ page }) => <GroupPersonsDictionary page={page} groupId={groupId} />,
-    pushOptions,
   );
 }

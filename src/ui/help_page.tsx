@@ -8,7 +8,7 @@ import { lightBlue } from '@mui/material/colors';
 import Markdown, { type Components } from 'react-markdown';
 import { helpVideoLink, sourceCodeLink, supportChatLink } from '../config';
 import { L10n } from '../core/l10n';
-import { launchUrl, push } from '../core/ui_elements';
+import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { helpDocument } from './help/help_document';
 import type { PageHandle } from './navigation/page';
@@ -86,9 +86,4 @@ export function HelpPage({ page }: { readonly page: PageHandle }) {
       </Box>
     </>
   );
-}
-
-/** Opens the help; with pop: true the opener closes too once it has. */
-export function openHelp(context: PageHandle, options?: { pop?: boolean }): Promise<unknown> {
-  return push(context, HelpPage, options);
 }

@@ -3,7 +3,6 @@ import { DataActionType } from '../core/bloc';
 import { dateFormField, form, useTextController, validateEmpty } from '../core/form';
 import { L10n } from '../core/l10n';
 import { dateToString, stringToDate } from '../core/type_cast';
-import { push } from '../core/ui_elements';
 import type { Holiday } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
@@ -42,18 +41,4 @@ export function HolidayEdit({ page, holiday, action }: HolidayEditProps) {
       ],
     }),
   );
-}
-
-export function addHoliday(context: PageHandle): Promise<undefined> {
-  return editHoliday(context, null);
-}
-
-export function editHoliday(context: PageHandle, holiday: Holiday | null): Promise<undefined> {
-  return push<never>(context, ({ page }) => (
-    <HolidayEdit
-      page={page}
-      holiday={holiday}
-      action={holiday ? DataActionType.Update : DataActionType.Insert}
-    />
-  )).then(() => undefined);
 }

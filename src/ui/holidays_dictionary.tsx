@@ -1,13 +1,13 @@
 // The holidays list, by date, each with the workday moved for it.
 import { L10n } from '../core/l10n';
-import { centerButton, push } from '../core/ui_elements';
+import { centerButton } from '../core/ui_elements';
 import type { Holiday } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { _HolidayCard } from './cards/holiday_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addHoliday } from './pages';
+import { addHoliday } from './navigation/routes';
 import { AddButton, DictionaryAppBar, DictionaryList } from './parts/dictionary_list';
 
 export function HolidaysDictionary({ page }: { readonly page: PageHandle<Holiday> }) {
@@ -27,12 +27,4 @@ export function HolidaysDictionary({ page }: { readonly page: PageHandle<Holiday
       />
     </>
   );
-}
-
-/** Opens the holidays list; resolves with the holiday tapped (undefined after Back). */
-export function openHolidaysDictionary(
-  context: PageHandle,
-  options?: { pop?: boolean },
-): Promise<Holiday | undefined> {
-  return push(context, HolidaysDictionary, options);
 }

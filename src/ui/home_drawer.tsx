@@ -19,8 +19,15 @@ import { useBloc } from './bloc_context';
 import { _GroupCard } from './cards/group_card';
 import { _OrgCard } from './cards/org_card';
 import { useStream } from './hooks/use_stream';
-import type { OverlayProps, PageHandle, PageHost } from './navigation/page';
-import { addGroup, addOrg, openHelp, openHolidaysDictionary, openSettings } from './pages';
+import type { PageHandle } from './navigation/page';
+import {
+  addGroup,
+  addOrg,
+  openHelp,
+  openHolidaysDictionary,
+  openSettings,
+  type RouteOverlayProps,
+} from './navigation/routes';
 import { DictionaryList } from './parts/dictionary_list';
 
 /** How much of the free height the group list takes against the other flexible parts. */
@@ -152,16 +159,12 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
   );
 }
 
-function MenuOverlay({
-  page,
-  open,
-  close,
-  onExited,
-}: OverlayProps & { readonly page: PageHandle }) {
+/** The menu as the route draws it over the timesheet page. */
+export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<never>) {
   return (
     <Drawer
       open={open}
-      onClose={close}
+      onClose={() => close()}
       // Inside the page, so that a page opened from the menu covers it; the page's own message
       // bar and dialogs stay above it.
       ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
@@ -176,34 +179,4 @@ function MenuOverlay({
       <HomeDrawer page={page} close={close} />
     </Drawer>
   );
-}
-
-// The pages whose menu is open: a second swipe or tap opens no second menu.
-const menuOpen = new WeakSet<PageHandle>();
-
-/** Opens the side menu over the page; resolves once it has closed. One step of Back. */
-export function openHomeDrawer(context: PageHandle): Promise<void> {
-  const host = context as PageHost;
-  if (menuOpen.has(context)) return Promise.resolve();
-  menuOpen.add(context);
-  return new Promise((resolve) => {
-    let closed = false;
-    let closeOverlay: () => void = () => {};
-    const finish = () => {
-      if (closed) return;
-      closed = true;
-      menuOpen.delete(context);
-      closeOverlay();
-      resolve();
-    };
-    // Back ends the step itself; closing otherwise ends it here.
-    const release = host.addBackStep(finish);
-    const close = () => {
-      release();
-      finish();
-    };
-    closeOverlay = host.showOverlay(({ open, onExited }) => (
-      <MenuOverlay page={context} open={open} close={close} onExited={onExited} />
-    ));
-  });
 }

@@ -8,7 +8,7 @@ import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
-import { openHomeDrawer } from './pages';
+import { openHomeDrawer } from './navigation/routes';
 import { useEdgeSwipe } from './parts/edge_swipe';
 import { UpdateBar } from './parts/update_bar';
 import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';

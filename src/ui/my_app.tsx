@@ -17,8 +17,9 @@ import { messageOf, showMessage } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
 import { HomePage } from './home_page';
 import { useStream } from './hooks/use_stream';
-import { Navigator } from './navigation/page';
+import { Navigator } from './navigation/navigator';
 import type { PageStack } from './navigation/page_stack';
+import { screens } from './navigation/screen_table';
 
 const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU);
 
@@ -73,7 +74,7 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   return (
     <AppFrame>
       {opened ? (
-        <Navigator home={HomePage} onStack={onStack} />
+        <Navigator home={HomePage} screens={screens} onStack={onStack} />
       ) : (
         <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
       )}

@@ -4,7 +4,6 @@ import { DataActionType } from '../core/bloc';
 import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
 import { form, intFormField, textFormField, useTextController, validateEmpty } from '../core/form';
 import { L10n } from '../core/l10n';
-import { push } from '../core/ui_elements';
 import type { Org } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
@@ -63,16 +62,4 @@ export function OrgEdit({ page, org, action }: OrgEditProps) {
       ],
     }),
   );
-}
-
-export function addOrg(context: PageHandle): Promise<Org | undefined> {
-  return push<Org>(context, ({ page }) => (
-    <OrgEdit page={page} org={null} action={DataActionType.Insert} />
-  ));
-}
-
-export function editOrg(context: PageHandle, org: Org | null): Promise<undefined> {
-  return push<Org>(context, ({ page }) => (
-    <OrgEdit page={page} org={org} action={org ? DataActionType.Update : DataActionType.Insert} />
-  )).then(() => undefined);
 }

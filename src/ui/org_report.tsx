@@ -7,18 +7,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { memo, useMemo, useState } from 'react';
 import { L10n } from '../core/l10n';
-import { centerMessage, push } from '../core/ui_elements';
+import { centerMessage } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
+import { editOrg } from './navigation/routes';
 import {
   buildReportModel,
   nextReportType,
   type ReportModel,
   type ReportType,
 } from './org_report/report_model';
-import { editOrg } from './pages';
 import { PageAppBar } from './parts/app_bar';
 import { selectPeriod } from './timesheet/home_actions';
 
@@ -166,9 +166,4 @@ export function OrgReport({ page }: { readonly page: PageHandle }) {
       </Box>
     </>
   );
-}
-
-/** Opens the report on the active organisation and month. */
-export function openOrgReport(context: PageHandle, options?: { pop?: boolean }): Promise<unknown> {
-  return push(context, OrgReport, options);
 }

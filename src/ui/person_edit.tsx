@@ -12,7 +12,6 @@ import {
 } from '../core/form';
 import { L10n } from '../core/l10n';
 import { dateToString, stringToDate } from '../core/type_cast';
-import { push } from '../core/ui_elements';
 import type { Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
@@ -84,18 +83,4 @@ export function PersonEdit({ page, person, action }: PersonEditProps) {
       ],
     }),
   );
-}
-
-export function addPerson(context: PageHandle): Promise<undefined> {
-  return editPerson(context, null);
-}
-
-export function editPerson(context: PageHandle, person: Person | null): Promise<undefined> {
-  return push<never>(context, ({ page }) => (
-    <PersonEdit
-      page={page}
-      person={person}
-      action={person ? DataActionType.Update : DataActionType.Insert}
-    />
-  )).then(() => undefined);
 }

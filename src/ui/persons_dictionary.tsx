@@ -4,14 +4,14 @@ import type { Observable } from 'rxjs';
 import type { Bloc } from '../core/bloc';
 import { filterBySearch } from '../core/dictionary_rules';
 import { L10n } from '../core/l10n';
-import { centerButton, centerMessage, push, translateMessage } from '../core/ui_elements';
+import { centerButton, centerMessage, translateMessage } from '../core/ui_elements';
 import type { Person, PersonView } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { _PersonCard } from './cards/person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addPerson } from './pages';
+import { addPerson } from './navigation/routes';
 import { AddButton, DictionaryAppBar, DictionaryList, useSearch } from './parts/dictionary_list';
 
 // The persons come straight from their data-access object: one stream per Bloc, so that the
@@ -61,12 +61,4 @@ export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> 
       )}
     </>
   );
-}
-
-/** Opens the persons list; resolves with the person tapped (undefined after Back). */
-export function openPersonsDictionary(
-  context: PageHandle,
-  options?: { pop?: boolean },
-): Promise<Person | undefined> {
-  return push(context, PersonsDictionary, options);
 }

@@ -3,16 +3,16 @@
 // schedule's days of its own, so leaving it changes nothing and saving writes what was typed.
 import AccessTime from '@mui/icons-material/AccessTime';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DataActionType } from '../core/bloc';
+import type { DataActionType } from '../core/bloc';
 import { divider, form, realFormField, useFormKey } from '../core/form';
 import { hoursFromText, validateHoursNorm } from '../core/hours_input';
 import { L10n } from '../core/l10n';
 import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from '../core/schedule_edit_actions';
 import { abbrWeekdays } from '../core/tools';
-import { messageOf, push, showMessage } from '../core/ui_elements';
+import { messageOf, showMessage } from '../core/ui_elements';
 import type { Schedule, ScheduleDay } from '../db/schema';
 import { useBloc } from './bloc_context';
-import type { Page, PageHandle } from './navigation/page';
+import type { PageHandle } from './navigation/page';
 
 export interface ScheduleEditProps {
   readonly page: PageHandle;
@@ -110,29 +110,4 @@ export function ScheduleEdit({ page, schedule, action, activate = false }: Sched
         )
       : [],
   });
-}
-
-function scheduleEditPage(
-  schedule: Schedule | null,
-  action: DataActionType,
-  activate: boolean,
-): Page {
-  return ({ page }) => (
-    <ScheduleEdit page={page} schedule={schedule} action={action} activate={activate} />
-  );
-}
-
-/** Opens the form for a new schedule; resolves when it has closed. */
-export function addSchedule(context: PageHandle): Promise<unknown> {
-  return push(context, scheduleEditPage(null, DataActionType.Insert, false));
-}
-
-/**
- * Opens the form for the schedule (a new one without it), which becomes the active schedule;
- * returns at once.
- */
-export function editSchedule(context: PageHandle, schedule: Schedule | null): Promise<unknown> {
-  const action = schedule ? DataActionType.Update : DataActionType.Insert;
-  void push(context, scheduleEditPage(schedule, action, schedule !== null));
-  return Promise.resolve(undefined);
 }

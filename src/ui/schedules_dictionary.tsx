@@ -1,14 +1,14 @@
 // The schedules list, opened by the group form's schedule chooser: a tap makes the schedule
 // active and returns it.
 import { L10n } from '../core/l10n';
-import { centerButton, push } from '../core/ui_elements';
+import { centerButton } from '../core/ui_elements';
 import type { Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { _ScheduleCard } from './cards/schedule_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
-import { addSchedule } from './pages';
+import { addSchedule } from './navigation/routes';
 import { AddButton, DictionaryAppBar, DictionaryList } from './parts/dictionary_list';
 
 export function SchedulesDictionary({ page }: { readonly page: PageHandle<Schedule> }) {
@@ -28,12 +28,4 @@ export function SchedulesDictionary({ page }: { readonly page: PageHandle<Schedu
       />
     </>
   );
-}
-
-/** Opens the schedules list; resolves with the schedule tapped (undefined after Back). */
-export function openSchedulesDictionary(
-  context: PageHandle,
-  options?: { pop?: boolean },
-): Promise<Schedule | undefined> {
-  return push(context, SchedulesDictionary, options);
 }

@@ -23,7 +23,7 @@ import {
   withTextValue,
   writeSetting,
 } from '../core/settings_rules';
-import { button, centerMessage, push, showAlertDialog } from '../core/ui_elements';
+import { button, centerMessage, showAlertDialog } from '../core/ui_elements';
 import type { Setting } from '../db/schema';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
@@ -102,9 +102,4 @@ export function SettingsEdit({ page }: { readonly page: PageHandle }) {
       <Box key={`${entry.id}:${entry.name}`}>{settingCard(page, entry, write)}</Box>
     )),
   });
-}
-
-/** Opens the settings; with pop: true the opener closes too once they have. */
-export function openSettings(context: PageHandle, options?: { pop?: boolean }): Promise<unknown> {
-  return push(context, SettingsEdit, options);
 }

@@ -7,7 +7,7 @@ import { mayDelete } from '../../core/dictionary_rules';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editGroup, openGroupPersonsDictionary } from '../pages';
+import { editGroup, openGroupPersonsDictionary } from '../navigation/routes';
 import { CardRow, cardColours, reporter } from './card_row';
 import type { MenuCardProps } from './org_card';
 

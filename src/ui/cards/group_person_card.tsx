@@ -6,7 +6,7 @@ import { datesToString } from '../../core/type_cast';
 import type { GroupPersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editGroupPerson } from '../pages';
+import { editGroupPerson } from '../navigation/routes';
 import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
 
 // Each part on one line of its own at most, cut short with an ellipsis: a long family name leaves

@@ -6,7 +6,7 @@ import { dateToString } from '../../core/type_cast';
 import type { Holiday } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editHoliday } from '../pages';
+import { editHoliday } from '../navigation/routes';
 import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
 
 function HolidayCard(props: CardProps<Holiday>) {

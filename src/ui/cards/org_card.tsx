@@ -8,7 +8,7 @@ import { L10n } from '../../core/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editOrg, openOrgReport } from '../pages';
+import { editOrg, openOrgReport } from '../navigation/routes';
 import { type CardProps, CardRow, cardColours, reporter } from './card_row';
 
 export interface MenuCardProps<T> extends CardProps<T> {

@@ -5,7 +5,7 @@ import { personName } from '../../core/tools';
 import type { Person, PersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editPerson } from '../pages';
+import { editPerson } from '../navigation/routes';
 import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
 
 export interface PersonCardProps extends CardProps<PersonView> {

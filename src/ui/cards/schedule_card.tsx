@@ -5,7 +5,7 @@ import { asSchedule, mayDelete } from '../../core/dictionary_rules';
 import type { Schedule } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
-import { editSchedule } from '../pages';
+import { editSchedule } from '../navigation/routes';
 import { type CardProps, CardRow, cardColours, editButton, reporter } from './card_row';
 
 function ScheduleCard(props: CardProps<ActiveSchedule>) {

@@ -1,44 +1,37 @@
 // Renders the page stack: every page full screen, the covered ones kept mounted (hidden), so that
-// their state and form input survive; each page with its own message bar and overlays.
+// their state and form input survive; each page with its own message bar and overlays. A closing
+// page stays in front while it fades, and takes the taps that come meanwhile: a quick second tap
+// meant for it must not reach the page it uncovers.
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import {
-  createContext,
   Fragment,
   memo,
   type ReactNode,
-  useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type Page, type PageEntry, type PageHandle, PageStack } from './page_stack';
-
-const PageContext = createContext<PageEntry<never> | null>(null);
-const StackContext = createContext<PageStack | null>(null);
+import { FormTitleBar } from '../../core/form_title_bar';
+import type { Page } from '../../core/page_handle';
+import { PageAppBar } from '../parts/app_bar';
+import { EXIT_MS, type PageEntry, PageStack } from './page_stack';
+import { type ScreenTable, ScreenTableContext } from './route_screen';
+import { PageContext, StackContext } from './stack_context';
 
 /** How long a message stays on its bar. */
 const MESSAGE_MS = 4000;
 
-/** The handle of the page this component sits in. */
-export function usePage<T = unknown>(): PageHandle<T> {
-  const page = useContext(PageContext);
-  if (!page) throw new Error('usePage outside a page');
-  return page as unknown as PageHandle<T>;
-}
-
-/** The app's own Back: closes the topmost layer (a dialog, the menu, a back step or the page). */
-export function useBack(): () => void {
-  const stack = useContext(StackContext);
-  if (!stack) throw new Error('useBack outside Navigator');
-  return () => stack.back();
-}
-
 export function Navigator({
   home,
+  screens,
   onStack,
 }: {
   readonly home: Page<never>;
+  /** The screen of every route. */
+  readonly screens: ScreenTable;
   /** Hands the stack out, e.g. to show start-up failures on the top page. */
   readonly onStack?: (stack: PageStack) => void;
 }): ReactNode {
@@ -47,27 +40,68 @@ export function Navigator({
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.onPopState(event.state);
     addEventListener('popstate', onPop);
+    stack.start();
     return () => removeEventListener('popstate', onPop);
   }, [stack]);
   useEffect(() => onStack?.(stack), [stack, onStack]);
+  const top = stack.top;
+  // Pages under the top are hidden; closing pages above it still show, fading.
+  const shown = new Set<PageEntry<never>>();
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const entry = pages[i] as PageEntry<never>;
+    shown.add(entry);
+    if (!entry.closed) break;
+  }
   return (
     <StackContext.Provider value={stack}>
-      {pages.map((entry, i) => (
-        <PageFrame key={entry.id} entry={entry} top={i === pages.length - 1} />
-      ))}
+      <ScreenTableContext.Provider value={screens}>
+        <FormTitleBar.Provider value={PageAppBar}>
+          {pages.map((entry) => (
+            <PageFrame
+              key={entry.id}
+              entry={entry}
+              top={entry === top}
+              closing={entry.closed}
+              shown={shown.has(entry)}
+            />
+          ))}
+        </FormTitleBar.Provider>
+      </ScreenTableContext.Provider>
     </StackContext.Provider>
   );
 }
 
-function PageFrame({ entry, top }: { readonly entry: PageEntry<never>; readonly top: boolean }) {
+function PageFrame({
+  entry,
+  top,
+  closing,
+  shown,
+}: {
+  readonly entry: PageEntry<never>;
+  readonly top: boolean;
+  readonly closing: boolean;
+  readonly shown: boolean;
+}) {
   const state = useSyncExternalStore(entry.subscribe, entry.getState);
   const message = state.message;
+  const frame = useRef<HTMLDivElement | null>(null);
+  // Typing must not go on into a page that is going.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (closing && focused instanceof HTMLElement && frame.current?.contains(focused)) {
+      focused.blur();
+    }
+  }, [closing]);
   return (
     <PageContext.Provider value={entry}>
       <Box
-        data-page={entry.id}
+        ref={frame}
+        // A closing page is no page of the stack any more, only its fading picture.
+        data-page={closing ? undefined : entry.id}
+        data-closing-page={closing ? entry.id : undefined}
         aria-hidden={top ? undefined : true}
-        inert={!top}
+        // Not inert while closing: an inert page lets taps through to the one it uncovers.
+        inert={!top && !closing}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -76,7 +110,13 @@ function PageFrame({ entry, top }: { readonly entry: PageEntry<never>; readonly 
           overflow: 'hidden',
           bgcolor: 'background.default',
           // Hidden rather than taken out of layout, so that scroll positions survive.
-          visibility: top ? 'visible' : 'hidden',
+          visibility: shown ? 'visible' : 'hidden',
+          ...(closing && {
+            opacity: 0,
+            transform: 'translateX(12%)',
+            transition: `opacity ${EXIT_MS}ms ease-in, transform ${EXIT_MS}ms ease-in`,
+            '@media (prefers-reduced-motion: reduce)': { transform: 'none' },
+          }),
         }}
       >
         <PageBody entry={entry} />
@@ -101,6 +141,13 @@ function PageFrame({ entry, top }: { readonly entry: PageEntry<never>; readonly 
             })}
           </Fragment>
         ))}
+        {closing && (
+          // Over everything of the page: a tap during the exit lands here and goes no further.
+          <Box
+            onClick={(e) => e.preventDefault()}
+            sx={{ position: 'absolute', inset: 0, zIndex: 2000, touchAction: 'none' }}
+          />
+        )}
       </Box>
     </PageContext.Provider>
   );

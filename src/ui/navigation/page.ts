@@ -1,3 +1,3 @@
-// The page stack over the browser's history: the one import for screens.
-export { Navigator, useBack, usePage } from './navigator';
-export type { OverlayProps, Page, PageHandle, PageHost } from './page_stack';
+// What screens use of the page stack: the handle of their page and the app's own Back.
+export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/page_handle';
+export { useBack, usePage } from './stack_context';

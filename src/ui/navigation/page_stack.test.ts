@@ -38,10 +38,10 @@ const settled = async () => {
 };
 const page: Page<string> = () => null;
 
-function setUp() {
-  const history = new FakeHistory();
-  const stack = new PageStack(() => null, history);
+function setUp(history = new FakeHistory()) {
+  const stack = new PageStack(() => null, history, { exitMs: 0 });
   history.onPop = (s) => stack.onPopState(s);
+  stack.start();
   return { history, stack };
 }
 
@@ -107,7 +107,7 @@ describe('page stack over the history', () => {
     expect(stack.getPages()).toHaveLength(2);
     expect(history.index).toBe(1);
     history.userGo(-1);
-    expect(stack.getPages()).toEqual([stack.home]);
+    expect(stack.top).toBe(stack.home);
   });
 
   it('closing a covered page closes the pages above it, upper ones first', async () => {
@@ -134,21 +134,54 @@ describe('page stack over the history', () => {
     expect(stack.getPages()).toEqual([stack.home]);
   });
 
-  it('after a reload deep in the history, pages stack on from there', async () => {
+  it('after a reload on a pushed page, goes back to the first entry: Back then leaves', async () => {
     const history = new FakeHistory();
     history.entries = [{ yavkomerDepth: 0 }, { yavkomerDepth: 1 }, { yavkomerDepth: 2 }];
     history.index = 2;
-    const stack = new PageStack(() => null, history);
-    history.onPop = (s) => stack.onPopState(s);
+    const { stack } = setUp(history);
+    await settled();
+    expect(history.index).toBe(0);
     const done = stack.home.push(page);
-    expect(history.index).toBe(3);
+    expect([history.index, history.length]).toEqual([1, 2]);
     history.userGo(-1);
     await expect(done).resolves.toBeUndefined();
-    history.userGo(-1);
+    expect(stack.top).toBe(stack.home);
+    expect(history.index).toBe(0);
+  });
+
+  it('a page pushed during that first traversal still gets its entry', async () => {
+    const history = new FakeHistory();
+    history.entries = [{ yavkomerDepth: 0 }, { yavkomerDepth: 1 }];
+    history.index = 1;
+    const { stack } = setUp(history);
     stack.home.push(page);
-    expect(history.index).toBe(2);
+    await settled();
+    expect([history.index, history.length]).toEqual([1, 2]);
     history.userGo(-1);
+    expect(stack.top).toBe(stack.home);
+  });
+
+  it('a closing page stays listed for its exit but is no longer the top', async () => {
+    const history = new FakeHistory();
+    const stack = new PageStack(() => null, history, { exitMs: 30 });
+    history.onPop = (s) => stack.onPopState(s);
+    stack.home.push(page);
+    const a = stack.top;
+    a.close();
+    expect(stack.top).toBe(stack.home);
+    expect(stack.getPages()).toEqual([stack.home, a]);
+    expect(a.closed).toBe(true);
+    await new Promise((r) => setTimeout(r, 60));
     expect(stack.getPages()).toEqual([stack.home]);
+  });
+
+  it('a message goes when its page is covered, and does not come back', () => {
+    const { stack } = setUp();
+    stack.home.message('Уже есть такая персона в группе');
+    stack.home.push(page);
+    expect(stack.home.getState().message).toBeNull();
+    stack.top.close();
+    expect(stack.home.getState().message).toBeNull();
   });
 
   it('the message bar holds the newest message only', () => {

@@ -3,35 +3,9 @@
 // so that Back, from wherever it comes, closes the topmost layer. Kept free of React so that the
 // history bookkeeping runs in Node tests.
 import type { ReactNode } from 'react';
+import type { OverlayProps, Page, PageHost, PushOptions } from '../../core/page_handle';
 
-export interface PageHandle<T = unknown> {
-  /** Closes this page; its push resolves with `result` (undefined when closed by Back). */
-  close(result?: T): void;
-  /** Pushes a full-screen page over this one; resolves with that page's result. With pop: true,
-   *  this page closes too once the pushed one has closed. */
-  push<R>(page: Page<R>, options?: { pop?: boolean }): Promise<R | undefined>;
-  /** Shows a message on this page's own message bar, replacing the shown one at once. */
-  message(text: string): void;
-  /** A back step of the screen's own: takes one history entry; Back runs onBack instead of
-   *  closing the page. The returned function ends the step by other means. */
-  addBackStep(onBack: () => void): () => void;
-}
-
-/** A page is a component rendered with its handle. */
-export type Page<T = unknown> = (props: { readonly page: PageHandle<T> }) => ReactNode;
-
-export interface OverlayProps {
-  /** False once closing began; the overlay then plays its exit and calls `onExited`. */
-  readonly open: boolean;
-  readonly close: () => void;
-  readonly onExited: () => void;
-}
-
-/** What the stack adds to a handle for the screen helpers: overlays drawn inside the page. */
-export interface PageHost<T = unknown> extends PageHandle<T> {
-  /** Draws `render` over the page until the returned function (or `close`) closes it. */
-  showOverlay(render: (props: OverlayProps) => ReactNode): () => void;
-}
+export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/page_handle';
 
 export interface PageMessage {
   readonly id: number;
@@ -52,12 +26,16 @@ export interface PageState {
 /** The part of `window.history` the stack uses. */
 export interface HistoryLike {
   readonly state: unknown;
+  readonly length: number;
   pushState(data: unknown, unused: string): void;
   replaceState(data: unknown, unused: string): void;
   go(delta: number): void;
 }
 
 const DEPTH_KEY = 'yavkomerDepth';
+
+/** How long a closing page stays in front, playing its exit. */
+export const EXIT_MS = 250;
 
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null) {
@@ -87,7 +65,7 @@ export class PageEntry<T = unknown> implements PageHost<T> {
     this.stack.closePage(this, result);
   };
 
-  readonly push = async <R>(page: Page<R>, options?: { pop?: boolean }): Promise<R | undefined> => {
+  readonly push = async <R>(page: Page<R>, options?: PushOptions): Promise<R | undefined> => {
     const result = await this.stack.push(page);
     if (options?.pop) this.close();
     return result;
@@ -96,6 +74,11 @@ export class PageEntry<T = unknown> implements PageHost<T> {
   readonly message = (text: string): void => {
     this.setState({ ...this._state, message: { id: nextId(), text } });
   };
+
+  /** Takes the shown message away, so that it does not come back when the page is uncovered. */
+  dismissMessage(): void {
+    if (this._state.message) this.setState({ ...this._state, message: null });
+  }
 
   /** Hides the message `id` if it is still the one shown. */
   readonly hideMessage = (id: number): void => {
@@ -157,15 +140,32 @@ export class PageStack {
   private base: number;
   /** A traversal of ours is on its way; its popstate is not a Back. */
   private traversing = false;
+  private readonly exitMs: number;
 
   constructor(
     home: Page<never>,
     private readonly history: HistoryLike,
+    options: { readonly exitMs?: number } = {},
   ) {
-    this.base = depthOf(history.state);
-    history.replaceState({ [DEPTH_KEY]: this.base }, '');
+    this.exitMs = options.exitMs ?? EXIT_MS;
+    const depth = depthOf(history.state);
+    if (depth > 0 && history.length > depth) {
+      // Reloaded on a pushed page: the entries below were an earlier load's pages. Going back
+      // to the first of them (in start) makes the next Back leave the app, instead of stepping
+      // through entries that have no page any more.
+      this.base = 0;
+      this.actual = depth;
+    } else {
+      this.base = depth;
+      history.replaceState({ [DEPTH_KEY]: this.base }, '');
+    }
     this.home = new PageEntry<never>(this, home, () => {});
     this._pages = [this.home];
+  }
+
+  /** Called once the popstate listener is in place: the history's first traversal may start. */
+  start(): void {
+    this.sync();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -175,11 +175,14 @@ export class PageStack {
 
   readonly getPages = (): readonly PageEntry<never>[] => this._pages;
 
+  /** The page in front: the topmost that is not closing. */
   get top(): PageEntry<never> {
-    return this._pages[this._pages.length - 1] ?? this.home;
+    return this._pages.findLast((p) => !p.closed) ?? this.home;
   }
 
   push<R>(page: Page<R>): Promise<R | undefined> {
+    // A covered page's message would come back, stale, when it is uncovered.
+    this.top.dismissMessage();
     return new Promise<R | undefined>((resolve) => {
       const entry = new PageEntry<R>(this, page, resolve);
       // The stack holds pages of any result type; each settles its own promise.
@@ -268,8 +271,13 @@ export class PageStack {
       l.step.removed = true;
       return false;
     });
-    this._pages = this._pages.filter((p) => !p.closed);
+    // A closing page stays in front for its exit, taking the taps meant for it; it goes after.
+    this._pages = [...this._pages];
     this.emit();
+    setTimeout(() => {
+      this._pages = this._pages.filter((p) => !closing.includes(p));
+      this.emit();
+    }, this.exitMs);
     // The upper pages first, so that a page is told of its pushed page's end before its own.
     for (const page of closing.reverse()) {
       page.settle(page === target ? (result as never) : (undefined as never));

@@ -21,7 +21,8 @@ export function PageAppBar({
 }) {
   return (
     <AppBar position="static">
-      <Toolbar>
+      {/* Icon buttons at their full touch size: 48 x 48. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': { width: 48, height: 48 } }}>
         {leading === undefined ? <BackButton /> : leading}
         <Typography
           variant="h6"

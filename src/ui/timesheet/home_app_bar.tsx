@@ -20,7 +20,12 @@ import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
-import { editOrg, openGroupPersonsDictionary, openHelp, openHomeDrawer } from '../pages';
+import {
+  editOrg,
+  openGroupPersonsDictionary,
+  openHelp,
+  openHomeDrawer,
+} from '../navigation/routes';
 import { PageAppBar } from '../parts/app_bar';
 import { type HomeActionId, homeActionIds, homeActionLabel, type Sending } from './home_actions';
 

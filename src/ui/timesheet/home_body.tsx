@@ -7,7 +7,7 @@ import { centerButton, centerMessage } from '../../core/ui_elements';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
-import { addGroup, addOrg, editPerson } from '../pages';
+import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { buildGridModel, type GridModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';

@@ -1,0 +1,112 @@
+// A quick second tap, as a teacher gives one when the first seems not to have worked: on a
+// form's check mark or on Back it acts on the page in front only. A page that is closing takes
+// the taps that come meanwhile, and the page it uncovers gets none of them.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { AppShell } from './pages/app';
+import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
+import { OrgForm, PersonForm } from './pages/forms';
+import { HomePage } from './pages/home_page';
+import { ScheduleEditPage } from './pages/schedule_edit';
+import { browserSuite } from './suite';
+
+const suite = browserSuite('e2e/dictionaries_page');
+const WAIT = { timeout: 15_000 };
+
+async function open(): Promise<{ home: HomePage; test: DictionariesTestHome; page: Page }> {
+  const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
+  const page = await ctx.newPage();
+  const home = await HomePage.open(page, suite.url);
+  return { home, test: new DictionariesTestHome(page), page };
+}
+
+/** Two taps on the spot where `target` is, `gapMs` apart, as a finger gives them. */
+async function tapTwice(page: Page, target: Locator, gapMs = 80): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await new Promise((r) => setTimeout(r, gapMs));
+  await page.touchscreen.tap(x, y);
+}
+
+/** Until `count` pages are open and the closing ones are gone: whatever a tap opened is on
+ *  screen by then. */
+async function waitForPages(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('[data-page]').length === n &&
+      document.querySelectorAll('[data-closing-page]').length === 0,
+    count,
+    WAIT,
+  );
+}
+
+const saveButton = (page: Page) =>
+  page.locator('[data-page]:not([aria-hidden])').getByRole('button', { name: 'Сохранить' });
+const backButton = (page: Page) =>
+  page.locator('[data-page]:not([aria-hidden])').getByRole('button', { name: 'Назад' });
+
+describe('a quick second tap', () => {
+  it('on the organisation form’s check mark saves once and opens no drop-down', async () => {
+    const { home, page } = await open();
+    await new AppShell(page).tapButton('Добавьте организацию');
+    let form = await new OrgForm(page).waitOpen();
+    await form.type('Наименование', 'Солнышко');
+    await form.saveAndClose();
+    await home.title.filter({ hasText: 'Солнышко' }).waitFor(WAIT);
+    await waitForPages(page, 1);
+    // Without a group the title opens the organisation.
+    await home.title.getByRole('button').tap();
+    form = await new OrgForm(page).waitOpen();
+    await form.type('Наименование', ' и Ко');
+    await tapTwice(page, saveButton(page));
+    await home.title.filter({ hasText: 'Солнышко и Ко' }).waitFor(WAIT);
+    await waitForPages(page, 1);
+    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    expect(await home.actionsButton.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('on the person and schedule forms’ check marks saves once and opens no new form', async () => {
+    const { test, page } = await open();
+    const persons = await test.open('Персоны');
+    await persons.centerButton('Добавьте персону').tap();
+    const person = await new PersonForm(page).waitOpen();
+    await person.type('Фамилия', 'Иванова');
+    await person.type('Имя', 'Анна');
+    await tapTwice(page, saveButton(page));
+    await persons.rows.filter({ hasText: 'Иванова' }).waitFor(WAIT);
+    await waitForPages(page, 2);
+    await persons.waitForTitle('Персоны');
+    await expect(persons.rows.count()).resolves.toBe(1);
+
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
+    await persons.app.back();
+    await waitForPages(page, 1);
+    const schedules = await test.open('Графики');
+    await schedules.centerButton('Добавьте график').tap();
+    const schedule = new ScheduleEditPage(page);
+    await schedule.waitOpen(7);
+    await schedule.type(0, '8');
+    await tapTwice(page, saveButton(page));
+    await schedules.rows.first().waitFor(WAIT);
+    await waitForPages(page, 2);
+    await schedules.waitForTitle('Графики');
+    await expect(schedules.rows.count()).resolves.toBe(1);
+  });
+
+  it('on Back closes the page in front only', async () => {
+    const { test, page } = await open();
+    const persons = await test.open('Персоны');
+    await persons.centerButton('Добавьте персону').tap();
+    await new PersonForm(page).waitOpen();
+    await tapTwice(page, backButton(page));
+    await waitForPages(page, 2);
+    await new DictionaryScreen(page).waitForTitle('Персоны');
+    // The one Back took its history entry only: the next closes the list.
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
+    await persons.app.back();
+    await waitForPages(page, 1);
+  });
+});
