@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startPath } from './vite.start_path';
 
 const THEME = '#03a9f4';
 /** Asked by the share sheet for one timesheet file; the service worker keeps it. */
@@ -10,6 +11,7 @@ const TIMESHEET_TYPES = ['text/csv', 'text/comma-separated-values', 'text/plain'
 export default defineConfig({
   plugins: [
     react(),
+    startPath(),
     VitePWA({
       strategies: 'injectManifest',
       // Absolute, so that test pages built from their own roots find it too.
@@ -68,7 +70,7 @@ export default defineConfig({
     }),
   ],
   appType: 'mpa',
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [startPath()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1' },

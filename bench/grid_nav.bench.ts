@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { prepareGrid, throttle } from './tap.bench';
 import { formatSummary, startTrace, stopTrace, summarise } from './trace';
 
-const runs = 7;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const members = 40;
 const BARE = 'bare-start/?group=1&year=2022&month=3';
 

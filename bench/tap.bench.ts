@@ -123,7 +123,12 @@ export async function prepareGrid(): Promise<GridBench> {
   const profile = mkdtempSync(join(tmpdir(), 'yavkomer-bench-profile-'));
   await buildPages(outDir);
   const served = await serve(outDir);
-  const context = await persistentPhoneContext(profile, { viewport: { width: 412, height: 915 } });
+  // Without the service worker, which would serve the app from its cache but pass the bare pages
+  // through to the network: both load as on a first visit.
+  const context = await persistentPhoneContext(profile, {
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(installProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   const home = await HomePage.open(page, served.url);

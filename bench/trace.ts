@@ -96,10 +96,15 @@ export type TraceSummary = Record<string, number>;
  * up to `untilMs` after the trace's navigation start, by kind; what no kind names counts as other.
  */
 export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITIVE_INFINITY) {
-  const mains = events.filter(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.frame);
+  // The main thread of the renderer that loads the page.
+  const mains = events.filter(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      (!nav || e.pid === nav.pid),
+  );
   const start = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
   const end = start + untilMs * 1000;
   const sum: TraceSummary = {};

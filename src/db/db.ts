@@ -2,6 +2,7 @@
 import { openWorkerEngine } from '../platform/sqlite/client';
 import { Connection, type Executor, type OpenEngine } from './connection';
 import { DaoSet } from './dao_set';
+import { ImportDao } from './import_dao';
 import { initNewDb } from './init_new_db';
 import { LiveRegistry } from './live';
 import * as schema from './schema';
@@ -44,6 +45,13 @@ export class Db extends DaoSet {
     super(connection, live);
     this.connection = connection;
   }
+
+  /** Receiving a timesheet: its reads in one trip, its writes as one transaction. */
+  get importDao(): ImportDao {
+    this.imports ??= new ImportDao(this.connection);
+    return this.imports;
+  }
+  private imports: ImportDao | null = null;
 
   get liveRegistry(): LiveRegistry {
     return this.live;

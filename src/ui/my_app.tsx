@@ -71,18 +71,19 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
     }
   }, [opened, failure.value]);
 
+  // The page's own styles set the baseline (index.html).
   return (
-    <AppFrame>
+    <ThemeProvider theme={theme}>
       {opened ? (
         <Navigator home={HomePage} screens={screens} onStack={onStack} />
       ) : (
         <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
       )}
-    </AppFrame>
+    </ThemeProvider>
   );
 }
 
-/** The theme and the Russian texts of the toolkit's own controls. */
+/** The theme, the Russian texts of the toolkit's own controls and its baseline styles. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>

@@ -1,0 +1,76 @@
+// The chunks the start runs before its first screen: V8 is told to compile their functions at
+// once (one compile instead of a lazy compile at each first call), and the page fetches them
+// along with the entry instead of after it, and the fonts of the first screen with them. Which chunks those are follows from the build's
+// import graph: the entry's imports, and what the start modules load at once.
+import type { Plugin, Rollup } from 'vite';
+
+/** The faces the first screen draws with (Cyrillic names, Latin digits; regular, medium, bold). */
+const FIRST_FONTS = /\/roboto-(cyrillic|latin)-(400|500|700)-normal-[^/]*\.woff2$/;
+
+/** Besides the entries, the modules whose dynamic imports the start awaits at once. */
+const START_MODULES = [/\/src\/start_app\.tsx$/];
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function startChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+  const found = new Set<Rollup.OutputChunk>();
+  const queue = [...chunks.values()].filter((c) => c.isEntry);
+  for (let c = queue.pop(); c; c = queue.pop()) {
+    if (found.has(c)) continue;
+    found.add(c);
+    const id = c.facadeModuleId ?? '';
+    const eager = c.isEntry || START_MODULES.some((m) => m.test(id)) ? c.dynamicImports : [];
+    for (const f of [...c.imports, ...eager]) {
+      const next = chunks.get(f);
+      if (next) queue.push(next);
+    }
+  }
+  return [...found];
+}
+
+export function startPath(): Plugin {
+  let base = '/';
+  return {
+    name: 'yavkomer-start-path',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const chunks = startChunks(ctx.bundle)
+          .filter((c) => !c.isEntry)
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
+        // Fetched meanwhile, so that the grid is drawn once, in its own font.
+        const fonts = Object.keys(ctx.bundle)
+          .filter((f) => FIRST_FONTS.test(`/${f}`))
+          .map((f) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${f}`,
+            },
+            injectTo: 'head' as const,
+          }));
+        return [...chunks, ...fonts];
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const c of startChunks(bundle)) {
+        if (!c.code.startsWith(COMPILE_HINT)) c.code = `${COMPILE_HINT}\n${c.code}`;
+      }
+    },
+  };
+}
