@@ -3,6 +3,7 @@
 // The app is built here with that server as its upload address.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import busboy from 'busboy';
@@ -15,8 +16,6 @@ import { HomePage, SEND } from './pages/home_page';
 import { HelpScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 
-const PORT = 47613;
-const ENDPOINT = `http://127.0.0.1:${PORT}/upload`;
 const FILE_NAME = 'Детский_сад_5_Ромашка_МАРТ_2022_Приложение.csv';
 
 interface Received {
@@ -88,11 +87,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(PORT, '127.0.0.1', resolve);
+    // A free port: other runs on this machine may hold any fixed one.
+    server.listen(0, '127.0.0.1', resolve);
   });
   outDir = mkdtempSync(join(tmpdir(), 'yavkomer-upload-app-'));
+  const { port } = server.address() as AddressInfo;
   const before = process.env.VITE_UPLOAD_ENDPOINT;
-  process.env.VITE_UPLOAD_ENDPOINT = ENDPOINT;
+  process.env.VITE_UPLOAD_ENDPOINT = `http://127.0.0.1:${port}/upload`;
   // A link of a kind the app does not open.
   process.env.VITE_SOURCE_CODE_LINK = 'ftp://example.org/source-code';
   try {

@@ -146,8 +146,6 @@ describe('the side menu', () => {
     await group.saveAndClose();
     // The new group's persons come next; the menu goes once they close.
     await new DictionaryScreen(page).waitForTitle('Ласточка');
-    // Still there under the covering page.
-    expect(await page.locator('nav[aria-label="Меню"]').count()).toBe(1);
     await menu.page.goBack();
     await menu.waitClosed();
     await expect.poll(() => home.title.textContent()).toBe('Ласточка');

@@ -9,7 +9,7 @@ import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { ActiveGroup, ActiveOrg } from '../core/bloc';
 import { listHeater } from '../core/form';
 import { L10n } from '../core/l10n';
@@ -28,6 +28,7 @@ import {
   openSettings,
   type RouteOverlayProps,
 } from './navigation/routes';
+import { PageContext, StackContext } from './navigation/stack_context';
 import { DictionaryList } from './parts/dictionary_list';
 
 /** How much of the free height the group list takes against the other flexible parts. */
@@ -159,17 +160,35 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
   );
 }
 
+/** Whether a page covers the one this component sits in. */
+function useCovered(): boolean {
+  const stack = useContext(StackContext);
+  const entry = useContext(PageContext);
+  const pages = useSyncExternalStore(
+    stack?.subscribe ?? noSubscription,
+    stack?.getPages ?? noPages,
+  );
+  return stack !== null && entry !== null && pages.length > 0 && stack.top !== entry;
+}
+
+const noSubscription = () => () => {};
+const noPages = () => [];
+
 /** The menu as the route draws it over the timesheet page. */
 export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<never>) {
+  // Drawn only while its page is in front: a modal left open under a covering page takes part
+  // in the dialogs opened there, which leave that page hidden from assistive technology.
+  const covered = useCovered();
   return (
     <Drawer
-      open={open}
+      open={open && !covered}
       onClose={() => close()}
       // Inside the page, so that a page opened from the menu covers it; the page's own message
       // bar and dialogs stay above it.
       ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
       slotProps={{
-        transition: { onExited },
+        // Only a real close ends the overlay; hiding it under a page does not.
+        transition: open ? {} : { onExited },
         paper: {
           'aria-label': WebText.menu,
           sx: { width: 'min(320px, calc(100vw - 56px))' },
