@@ -1,6 +1,7 @@
 // Cold start in Chromium: from navigation to the first screen drawn from the database (the month
 // title, or the invitation to add an organisation on a new file), on a new file and on an
-// existing one, unthrottled and at 4× CPU slowdown. BENCH_DIST measures another build.
+// existing one (online, and with no connection), unthrottled and at 4× CPU slowdown.
+// BENCH_DIST measures another build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,16 +46,23 @@ export default async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const fresh: number[] = [];
       const existing: number[] = [];
+      const offline: number[] = [];
       for (let i = 0; i < runs; i++) {
         const dir = mkdtempSync(join(tmpdir(), 'yavkomer-profile-'));
         try {
           let ctx = await persistentPhoneContext(dir);
-          fresh.push(
-            await timeToFirstScreen(ctx.pages()[0] ?? (await ctx.newPage()), served.url, rate),
-          );
+          const first = ctx.pages()[0] ?? (await ctx.newPage());
+          fresh.push(await timeToFirstScreen(first, served.url, rate));
+          // Later starts come from the service worker's precache.
+          await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
           await ctx.close();
           ctx = await persistentPhoneContext(dir);
           existing.push(
+            await timeToFirstScreen(ctx.pages()[0] ?? (await ctx.newPage()), served.url, rate),
+          );
+          await ctx.close();
+          ctx = await persistentPhoneContext(dir, { offline: true });
+          offline.push(
             await timeToFirstScreen(ctx.pages()[0] ?? (await ctx.newPage()), served.url, rate),
           );
           await ctx.close();
@@ -63,7 +71,7 @@ export default async function main(): Promise<void> {
         }
       }
       console.log(
-        `cold start at ${rate}× CPU, median of ${runs}: new file ${median(fresh)} ms, existing file ${median(existing)} ms`,
+        `cold start at ${rate}× CPU, median of ${runs}: new file ${median(fresh)} ms, existing file ${median(existing)} ms, existing file offline ${median(offline)} ms`,
       );
     }
   } finally {

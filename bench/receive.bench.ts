@@ -1,6 +1,7 @@
-// Receiving a 31-day timesheet of 10, 20, 40 and 80 members on the Node engine, a Bloc listening
-// to what the timesheet screen shows, against the lookups and writes the file needs run back to
-// back on the same kind of engine; then 40 members in Chromium, through the worker, on disk.
+// Receiving a 31-day timesheet, a Bloc listening to what the timesheet screen shows, against the
+// floor a user cares about: the same final rows written as one transaction in one trip, with no
+// lookups. On the Node engine for 10 to 80 members; in Chromium, through the worker, on disk, for
+// 10, 40, 80 and 5,000 members.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +10,11 @@ import { Bloc } from '../src/core/bloc';
 import { receiveTimesheetFromContent } from '../src/core/receive_timesheet_from_file';
 import { Db } from '../src/db/db';
 import { openMemoryEngine } from '../src/platform/sqlite/memory_engine';
-import type { ReceiveBenchApi } from './receive_page/api';
-import { counting, necessaryWork, timesheet } from './receive_support';
+import type { FloorWay, ReceiveBenchApi, ReceiveBenchResult } from './receive_page/api';
+import { counting, finalRows, floors, timesheet } from './receive_support';
 
-const runs = 3;
+const runs = 5;
+const ways: FloorWay[] = ['rowsAsParameters', 'statementPerRow'];
 
 /** A new file, created and seeded, as the import finds it. */
 async function seededFile(): Promise<Uint8Array> {
@@ -34,44 +36,60 @@ async function withBloc(file: Uint8Array, text: string) {
   ];
   await bloc.db.connection.exec('SELECT 1');
   await new Promise((r) => setTimeout(r, 20));
-  const s0 = engine.statements;
+  const r0 = engine.trips;
   const t0 = performance.now();
   await receiveTimesheetFromContent(bloc, text);
   const ms = performance.now() - t0;
-  const statements = engine.statements - s0;
+  const trips = engine.trips - r0;
+  await bloc.settled();
+  const settledMs = performance.now() - t0;
   for (const s of subs) s.unsubscribe();
   await bloc.close();
-  return { ms, statements };
+  return { ms, trips, settledMs };
 }
 
-async function lowerBound(file: Uint8Array, text: string) {
+async function floor(file: Uint8Array, text: string, way: FloorWay) {
   const engine = counting(await openMemoryEngine(file));
   const db = new Db(async () => engine);
-  await db.connection.exec('SELECT 1');
-  const s0 = engine.statements;
+  const rows = await finalRows(db, text);
+  const r0 = engine.trips;
   const t0 = performance.now();
-  await necessaryWork(db, text);
+  await floors[way](db, rows);
   const ms = performance.now() - t0;
-  const statements = engine.statements - s0;
+  const trips = engine.trips - r0;
   await db.close();
-  return { ms, statements };
+  return { ms, trips };
 }
 
-async function best<T extends { ms: number }>(f: () => Promise<T>): Promise<T> {
+async function best<T extends { ms: number }>(f: () => Promise<T>, n = runs): Promise<T> {
   let out: T | null = null;
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < n; i++) {
     const r = await f();
     if (!out || r.ms < out.ms) out = r;
   }
   return out as T;
 }
 
-async function inChromium(members: number): Promise<void> {
+async function bestFloor<T extends { ms: number }>(f: (way: FloorWay) => Promise<T>, n = runs) {
+  const byWay: [FloorWay, T][] = [];
+  for (const w of ways) byWay.push([w, await best(() => f(w), n)]);
+  return byWay;
+}
+
+function floorText(byWay: readonly (readonly [FloorWay, { ms: number }])[]): {
+  ms: number;
+  text: string;
+} {
+  const ms = Math.min(...byWay.map(([, r]) => r.ms));
+  const text = byWay.map(([w, r]) => `${w} ${r.ms.toFixed(0)} ms`).join(', ');
+  return { ms, text };
+}
+
+async function inChromium(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'yavkomer-receive-page-'));
   await buildTestPage(join(ROOT, 'bench', 'receive_page'), out);
   const served = await serve(out);
-  const text = timesheet(members);
-  const measure = async (kind: 'withBloc' | 'lowerBound') => {
+  const measure = async (text: string, call: 'withBloc' | FloorWay) => {
     const dir = mkdtempSync(join(tmpdir(), 'yavkomer-profile-'));
     const ctx = await persistentPhoneContext(dir);
     try {
@@ -79,8 +97,11 @@ async function inChromium(members: number): Promise<void> {
       await page.goto(served.url);
       await page.waitForFunction(() => 'receiveBench' in window);
       return await page.evaluate(
-        ([k, t]) => (window as unknown as { receiveBench: ReceiveBenchApi }).receiveBench[k](t),
-        [kind, text] as const,
+        ([c, t]): Promise<ReceiveBenchResult> => {
+          const api = (window as unknown as { receiveBench: ReceiveBenchApi }).receiveBench;
+          return c === 'withBloc' ? api.withBloc(t) : api.floor(t, c);
+        },
+        [call, text] as const,
       );
     } finally {
       await ctx.close();
@@ -88,11 +109,21 @@ async function inChromium(members: number): Promise<void> {
     }
   };
   try {
-    const imp = await best(() => measure('withBloc'));
-    const low = await best(() => measure('lowerBound'));
-    console.log(
-      `Chromium, worker on disk, ${members} members: import ${imp.ms.toFixed(0)} ms, ${imp.statements} statements in ${imp.trips} trips; necessary ${low.ms.toFixed(0)} ms, ${low.statements} statements; ratio ${(imp.ms / low.ms).toFixed(2)}`,
-    );
+    const perMember = new Map<number, number>();
+    for (const members of [10, 40, 80, 5000]) {
+      const n = members > 1000 ? 2 : runs;
+      const text = timesheet(members);
+      const imp = await best(() => measure(text, 'withBloc'), n);
+      const byWay: [FloorWay, ReceiveBenchResult][] = [];
+      for (const w of ways) byWay.push([w, await best(() => measure(text, w), n)]);
+      const low = floorText(byWay);
+      perMember.set(members, imp.ms / members);
+      console.log(
+        `Chromium, worker on disk, ${members} members: import ${imp.ms.toFixed(0)} ms in ${imp.trips} trips (${imp.statements} statements; streams settled at ${(imp.settledMs ?? 0).toFixed(0)} ms), longest main-thread task ${imp.longestTask.toFixed(0)} ms; floor ${low.ms.toFixed(0)} ms (${low.text}); ratio ${(imp.ms / low.ms).toFixed(2)}`,
+      );
+    }
+    const growth = (perMember.get(80) ?? 0) / (perMember.get(10) ?? 1);
+    console.log(`Chromium, time per member at 80 against 10: ${growth.toFixed(2)}`);
   } finally {
     await served.close();
     rmSync(out, { recursive: true, force: true });
@@ -105,13 +136,13 @@ export default async function main(): Promise<void> {
   for (const members of [10, 20, 40, 80]) {
     const text = timesheet(members);
     const imp = await best(() => withBloc(file, text));
-    const low = await best(() => lowerBound(file, text));
+    const low = floorText(await bestFloor((w) => floor(file, text, w)));
     perMember.set(members, imp.ms / members);
     console.log(
-      `Node, ${members} members: import ${imp.ms.toFixed(1)} ms, ${imp.statements} statements; necessary ${low.ms.toFixed(1)} ms, ${low.statements} statements; ratio ${(imp.ms / low.ms).toFixed(2)}`,
+      `Node, ${members} members: import ${imp.ms.toFixed(1)} ms in ${imp.trips} trips (streams settled at ${imp.settledMs.toFixed(1)} ms); floor ${low.ms.toFixed(1)} ms (${low.text}); ratio ${(imp.ms / low.ms).toFixed(2)}`,
     );
   }
   const growth = (perMember.get(80) ?? 0) / (perMember.get(10) ?? 1);
   console.log(`Node, time per member at 80 against 10: ${growth.toFixed(2)}`);
-  await inChromium(40);
+  await inChromium();
 }

@@ -1,7 +1,21 @@
-// What both receive benchmarks share: the timesheet, the work no import can avoid, a counter.
-import { makeDate } from '../src/core/dates';
+// What both receive benchmarks share: the timesheet, the floor of any import, a counter.
+import { importKeys, planReceive } from '../src/core/receive_plan';
 import { readTimesheet } from '../src/core/timesheet_reader';
 import type { Db } from '../src/db/db';
+import { type ImportWrites, joinWrites } from '../src/db/import_dao';
+import {
+  Attendances,
+  GroupPersons,
+  Groups,
+  insertStatement,
+  Orgs,
+  Persons,
+  ScheduleDays,
+  Schedules,
+  Settings,
+  type TableDef,
+  updateStatement,
+} from '../src/db/schema';
 import type {
   ExecOutcome,
   ExecResult,
@@ -29,44 +43,50 @@ export function timesheet(members: number): string {
 }
 
 /**
- * The lookups and writes that receiving the file into a new database needs, straight through
- * the data-access objects, with nothing listening: the lower bound of any import.
+ * The rows receiving the file leaves, worked out beforehand (not timed): what the floor writes.
  */
-export async function necessaryWork(db: Db, text: string): Promise<void> {
+export async function finalRows(db: Db, text: string): Promise<ImportWrites> {
   const sheet = readTimesheet(text);
-  await db.settingsDao.setActivePeriod(sheet.period);
-  const org =
-    (await db.orgsDao.find(sheet.org.name)) ??
-    (await db.orgsDao.insert2({ name: sheet.org.name, inn: sheet.org.inn }));
-  await db.settingsDao.setActiveOrg(org);
-  const { name, code, meals } = sheet.group;
-  const schedule =
-    (await db.schedulesDao.find(code)) ??
-    (await db.schedulesDao.insert2({ code, createDays: true }));
-  await db.settingsDao.setActiveSchedule(schedule);
-  const group =
-    (await db.groupsDao.find({ name, org, schedule })) ??
-    (await db.groupsDao.insert2({ name, org, schedule, meals }));
-  await db.settingsDao.setActiveGroup(org, group);
-  const year = sheet.period.getFullYear();
-  const month = sheet.period.getMonth() + 1;
-  for (const m of sheet.members) {
-    const { family, name: first, middleName, birthday, phone, phone2 } = m;
-    const person =
-      (await db.personsDao.find(family, first, middleName, birthday)) ??
-      (await db.personsDao.insert2({ family, name: first, middleName, birthday, phone, phone2 }));
-    const { beginDate, endDate } = m;
-    const gp =
-      (await db.groupPersonsDao.find(group, person)) ??
-      (await db.groupPersonsDao.insert2({ group, person, beginDate, endDate }));
-    for (const [i, hours] of m.hours.entries()) {
-      const date = makeDate(year, month, i + 1);
-      const mark = await db.attendancesDao.find(gp, date);
-      if (!mark && hours !== null && hours > 0)
-        await db.attendancesDao.insert2({ groupPerson: gp, date, hoursFact: hours });
-    }
-  }
+  const snapshot = await db.importDao.snapshot(importKeys(sheet));
+  return joinWrites(planReceive(sheet, snapshot).map((s) => s.writes));
 }
+
+const tables: Record<keyof ImportWrites, TableDef> = {
+  orgs: Orgs,
+  schedules: Schedules,
+  schedule_days: ScheduleDays,
+  groups: Groups,
+  persons: Persons,
+  group_persons: GroupPersons,
+  attendances: Attendances,
+  settings: Settings,
+};
+
+/**
+ * The floor a user cares about: the same final rows written as one transaction in one trip,
+ * with no lookups and nothing listening. Two ways of writing them; the faster one counts.
+ */
+export const floors = {
+  /** A few statements, each taking its rows as one parameter. */
+  rowsAsParameters: (db: Db, rows: ImportWrites) => db.importDao.writeOnly(rows),
+  /** A statement per row, all in one batch. */
+  async statementPerRow(db: Db, rows: ImportWrites): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: 'BEGIN' }];
+    for (const kind of ['insert', 'update'] as const) {
+      for (const [name, table] of Object.entries(tables) as [keyof ImportWrites, TableDef][]) {
+        for (const r of rows[name][kind] as never[]) {
+          statements.push(
+            kind === 'insert' ? insertStatement(table, r) : updateStatement(table, r),
+          );
+        }
+      }
+    }
+    statements.push({ sql: 'COMMIT' });
+    const out = await db.connection.execMany(statements);
+    const failed = out.find((o) => !o.ok);
+    if (failed && !failed.ok) throw failed.error;
+  },
+};
 
 export interface Counted extends SqliteEngine {
   /** Statements run, re-run batches included. */

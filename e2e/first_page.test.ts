@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, type Served, serve } from './harness';
 import { AppShell } from './pages/app';
 
-const OTHER_TAB = 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
+const HELD_ELSEWHERE = 'Явкомер открыт в другом окне или вкладке: данные сейчас там.';
 
 let browser: Browser;
 let served: Served;
@@ -87,11 +87,11 @@ describe('first page', () => {
     for (let i = 0; i < 2; i++) {
       await page.reload();
       await app.waitForHome();
-      expect(await page.getByText(OTHER_TAB).count()).toBe(0);
+      expect(await page.getByText(HELD_ELSEWHERE).count()).toBe(0);
     }
   });
 
-  it('tells a second tab, after its wait, that the app is open elsewhere', async () => {
+  it('tells a second tab at once that the app is open elsewhere', async () => {
     const ctx = await context();
     const first = await ctx.newPage();
     await first.goto(served.url);
@@ -100,15 +100,16 @@ describe('first page', () => {
     const second = await ctx.newPage();
     const app = new AppShell(second);
     await second.goto(served.url);
-    // While it waits for the file, it says it is loading.
-    await app.loading().waitFor({ timeout: 5_000 });
-    await app.message().waitFor({ timeout: 15_000 });
-    expect(await app.message().textContent()).toBe(OTHER_TAB);
+    await second.getByText(HELD_ELSEWHERE, { exact: true }).waitFor({ timeout: 15_000 });
+    await second.getByRole('button', { name: 'Открыть здесь', exact: true }).waitFor();
     expect(await app.pages().count()).toBe(0);
     await expect(app.loading().count()).resolves.toBe(0);
 
     // Once the first tab is gone, the second opens on reload.
     await first.close();
+    await second.waitForFunction(
+      async () => ((await navigator.locks.query()).held ?? []).length === 0,
+    );
     await second.reload();
     await app.waitForHome();
     expect(await second.getByRole('alert').count()).toBe(0);

@@ -204,7 +204,7 @@ describe('the timesheet screen', () => {
       () => (window as unknown as { progressSeen: string[] }).progressSeen,
     );
     expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((t) => /^Получение табеля: [1-4] из 4$/.test(t))).toBe(true);
+    expect(progress.every((t) => /^Получение табеля: [0-4] из 4$/.test(t))).toBe(true);
   });
 
   it.each([412, 360])(

@@ -10,6 +10,8 @@ import { march2022, timesheetFile } from './fixtures';
 import { persistentPhoneContext, ROOT, type Served, serve } from './harness';
 import { HomePage } from './pages/home_page';
 import { shareFile, UpdateBar, waitForServiceWorker } from './pages/installed';
+import { SettingsScreen } from './pages/screens';
+import { SideMenu } from './pages/side_menu';
 import { browserSuite } from './suite';
 
 const suite = browserSuite();
@@ -67,9 +69,16 @@ describe('with no connection after the first load', () => {
     await home.page.reload();
     await home.waitForRows(4);
     await home.waitForCell('Сидорова', 1, '8');
-    // The month picker is a chunk of its own, loaded on first use.
+    // The month picker and the screens behind the menu are chunks of their own, loaded on
+    // first use.
     await home.corner.tap();
     await home.page.getByRole('dialog').waitFor(WAIT);
+    await home.page.getByRole('button', { name: 'Отмена', exact: true }).tap();
+    await home.page.getByRole('dialog').waitFor({ state: 'detached' });
+    const menu = new SideMenu(home.page);
+    await menu.open();
+    await menu.tapHeader('НАСТРОЙКИ');
+    await new SettingsScreen(home.page).waitForTitle('Настройки');
   });
 });
 

@@ -285,9 +285,9 @@ describe('receiving a timesheet through the file picker', () => {
         buffer: windows1251(RECEIVED_TEXT),
       });
       expect(await lastTap(page)).toEqual({ ok: true, value: null });
+      // At once, then as the members are stored (here in one step).
       expect(await page.evaluate(() => window.platformPage.progress())).toEqual([
-        [1, 3],
-        [2, 3],
+        [0, 3],
         [3, 3],
       ]);
       expect(await page.evaluate(() => window.platformPage.fileInputs())).toBe(0);

@@ -190,6 +190,10 @@ describe('SQLite worker engine', () => {
     await run(first, "INSERT INTO t VALUES ('ещё')");
     expect(await rows(first, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
     await first.close();
+    // It does not queue for the data: it opens once the first tab's worker is gone.
+    await second.waitForFunction(
+      async () => ((await navigator.locks.query()).held ?? []).length === 0,
+    );
     await open(second);
     expect(await rows(second, 'SELECT a FROM t ORDER BY rowid')).toEqual([
       { a: 'первая' },

@@ -3,12 +3,14 @@
 // "Загрузка данных" shows).
 import { keepStorageOnFirstRecord } from './core/app_state';
 import { Bloc } from './core/bloc';
+import { shareWithOtherWindows } from './core/window_holder';
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
 // The opening's statements go now; a failure reaches the screens through the watches.
 bloc.db.connection.open().catch(() => {});
 keepStorageOnFirstRecord(bloc.db);
+shareWithOtherWindows(bloc);
 // A database that cannot open says so before the screens have loaded: kept for them.
 let startFailure: Error | null = null;
 const failed = new Promise<void>((resolve) => {

@@ -58,3 +58,20 @@ export class UpdateBar {
     await this.bar.getByRole('button', { name: 'Обновить', exact: true }).tap();
   }
 }
+
+/** A window without the data: where it is, and the button to open it here. */
+export class ElsewhereScreen {
+  constructor(readonly page: Page) {}
+
+  get status(): Locator {
+    return this.page.locator('.boot-body [role="status"]');
+  }
+
+  async waitForText(text: string): Promise<void> {
+    await this.page.locator('.boot-body [role="status"]', { hasText: text }).waitFor(WAIT);
+  }
+
+  async tapOpenHere(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Открыть здесь', exact: true }).tap();
+  }
+}

@@ -25,10 +25,16 @@ export const storageAtRisk: Observable<boolean> = fromListener(onStorageAtRisk);
 /** Asks for persistent storage after the first saved record (settings alone do not count). */
 export function keepStorageOnFirstRecord(db: Db): void {
   startPersistence();
-  const stop = db.connection.onChange((tables) => {
-    if ([...tables].some((t) => t !== 'settings')) {
-      stop();
-      void askPersistence();
-    }
-  });
+  // After the opening: a new file's seed (holidays, settings) is not the user's record.
+  db.connection.open().then(
+    () => {
+      const stop = db.connection.onChange((tables) => {
+        if ([...tables].some((t) => t !== 'settings')) {
+          stop();
+          void askPersistence();
+        }
+      });
+    },
+    () => {},
+  );
 }

@@ -341,9 +341,28 @@ describe('merge rules', () => {
     ['no period', 'МАРТОВСКИЙ 2024;\nСад;\nРомашка;8ч;1;\nx;\n'],
     ['no meal code', sheet({ group: 'Ромашка;8ч;' })],
     ['a member line too short', `${sheet()}Иванов;Иван;;;;;;;1;2;\n`],
-  ])('fails with the format error on %s', async (_name, text) => {
+    ['a blank organisation name', sheet({ org: ';2501234567' })],
+    ['a blank group name', sheet({ group: ';пн 8ч;2' })],
+    ['a period in year 275760', sheet().replace('МАРТ 2024', 'ФЕВРАЛЬ 275760')],
+    ['a period in year 9999', sheet().replace('МАРТ 2024', 'ФЕВРАЛЬ 9999')],
+    ['a period before 2000', sheet().replace('МАРТ 2024', 'ДЕКАБРЬ 1999')],
+    ['a period after 2100', sheet().replace('МАРТ 2024', 'ЯНВАРЬ 2101')],
+  ])('fails with the format error on %s, writing nothing', async (_name, text) => {
     const bloc = newBloc();
+    await receiveTimesheetFromContent(bloc, sheet({ org: 'Другой;', members: [member(ivanov)] }));
+    const before = await dump(bloc.db);
     await expect(receiveTimesheetFromContent(bloc, text)).rejects.toThrow('Ошибка в формате файла');
+    expect(await dump(bloc.db)).toEqual(before);
+  });
+
+  it.each([
+    ['2000', 'ЯНВАРЬ 2000', makeDate(2000, 1, 31)],
+    ['2100', 'ДЕКАБРЬ 2100', makeDate(2100, 12, 31)],
+  ])('takes a period in %s', async (_name, period, expected) => {
+    const bloc = newBloc();
+    await receiveTimesheetFromContent(bloc, sheet().replace('МАРТ 2024', period));
+    await bloc.settled();
+    expect(bloc.activePeriod.value).toEqual(expected);
   });
 
   it('puts the group into the file’s organisation while another one is active', async () => {
@@ -361,7 +380,7 @@ describe('merge rules', () => {
     }
   });
 
-  it('reports progress once per member line, and refuses what it cannot read', async () => {
+  it('reports progress as the member lines are stored, and refuses what it cannot read', async () => {
     const bloc = newBloc();
     const seen: [number, number][] = [];
     await receiveTimesheetFromContent(
@@ -370,10 +389,19 @@ describe('merge rules', () => {
       { onProgress: (d, t) => seen.push([d, t]) },
     );
     expect(seen).toEqual([
-      [1, 3],
-      [2, 3],
+      [0, 3],
       [3, 3],
     ]);
+    // A large file is stored in several steps, each reported.
+    seen.length = 0;
+    const every = Object.fromEntries(Array.from({ length: 31 }, (_, d) => [d + 1, '8']));
+    const many = Array.from({ length: 1500 }, (_, i) => member([`Ф${i}`, 'И'], every));
+    await receiveTimesheetFromContent(bloc, sheet({ members: many }), {
+      onProgress: (d, t) => seen.push([d, t]),
+    });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.map(([d]) => d)).toEqual([...seen.map(([d]) => d)].sort((a, b) => a - b));
+    expect(seen.at(-1)).toEqual([1500, 1500]);
     await expect(pickAndReceiveTimesheetFromFile(bloc, { pick: async () => null })).rejects.toThrow(
       'Файл не выбран',
     );
@@ -381,17 +409,22 @@ describe('merge rules', () => {
     await expect(receiveTimesheetFromFile(bloc, big)).rejects.toThrow('Файл слишком большой');
   });
 
-  it('fails with the error of a correction that fails', async () => {
+  it('fails with the error of a write that fails, and leaves the data as it was', async () => {
     const engine = await spyEngine();
     const bloc = newBloc(new Db(async () => engine));
     await receiveTimesheetFromContent(bloc, sheet({ members: [member(ivanov)] }));
-    engine.failOn(/^UPDATE persons/, 'disk I/O error');
+    const before = await dump(bloc.db);
+    engine.failOn(/UPDATE persons/, 'disk I/O error');
     await expect(
       receiveTimesheetFromContent(
         bloc,
-        sheet({ members: [member(['Иванов', 'Иван', '', '', '+7 111'])] }),
+        sheet({
+          org: 'Другой сад;',
+          members: [member(['Иванов', 'Иван', '', '', '+7 111'], { 2: '5' })],
+        }),
       ),
     ).rejects.toThrow('disk I/O error');
+    expect(await dump(bloc.db)).toEqual(before);
   });
 });
 
@@ -454,6 +487,8 @@ describe('hostile input', () => {
               await receiveTimesheetFromContent(bloc, text);
             } catch (e) {
               if (!(e instanceof Error) || !allowed(e.message)) throw e;
+              // A refused file writes nothing at all.
+              expect(await dump(db)).toEqual(before);
             }
             const after = await dump(db);
             for (const t of TABLES.filter((x) => x !== 'settings')) {

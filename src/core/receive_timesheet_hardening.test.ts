@@ -122,30 +122,29 @@ describe('imports meeting other work', () => {
     expect(await q(bloc, 'SELECT COUNT(*) AS n FROM schedules')).toEqual([{ n: 1 }]);
   });
 
-  it('gives up with a message when another organisation is chosen before the group step', async () => {
+  it('lets a choice made while a file is read wait for it, and takes the file whole', async () => {
     const engine = await spyEngine();
     const bloc = newBloc(new Db(async () => engine));
     const other = await bloc.insertOrg({ name: 'Другой сад', inn: null });
     engine.before(/FROM schedules WHERE code/, () => {
       bloc.setActiveOrg(other).catch(() => {});
     });
-    await expect(
-      receiveTimesheetFromContent(bloc, sheet({ members: children(1) })),
-    ).rejects.toThrow(
-      'Пока принимался табель, выбрана другая организация. Табель принят не полностью: получите его ещё раз.',
-    );
-    expect(await q(bloc, 'SELECT COUNT(*) AS n FROM "groups"')).toEqual([{ n: 0 }]);
-    expect(await q(bloc, 'SELECT name, activeGroupId FROM orgs ORDER BY id')).toEqual([
-      { name: 'Другой сад', activeGroupId: null },
-      { name: 'Сад', activeGroupId: null },
-    ]);
+    await receiveTimesheetFromContent(bloc, sheet({ members: children(2) }));
+    expect(
+      await q(
+        bloc,
+        'SELECT O.name, COUNT(L.id) AS n FROM "groups" G JOIN orgs O ON O.id = G.orgId JOIN group_persons L ON L.groupId = G.id GROUP BY G.id',
+      ),
+    ).toEqual([{ name: 'Сад', n: 2 }]);
+    await bloc.settled();
+    expect(bloc.activeOrg.value?.name).toBe('Другой сад');
   });
 
   it('keeps the file’s group in the file’s organisation when another is chosen meanwhile', async () => {
     const engine = await spyEngine();
     const bloc = newBloc(new Db(async () => engine));
     const other = await bloc.insertOrg({ name: 'Другой сад', inn: null });
-    engine.before(/^INSERT INTO "groups"/, () => {
+    engine.before(/INSERT INTO "groups"/, () => {
       bloc.setActiveOrg(other).catch(() => {});
     });
     await receiveTimesheetFromContent(bloc, sheet({ members: children(2) }));
@@ -164,8 +163,8 @@ describe('imports meeting other work', () => {
     const bloc = newBloc();
     let erase: Promise<void> | null = null;
     const imported = receiveTimesheetFromContent(bloc, sheet({ members: children(5) }), {
-      onProgress: (done) => {
-        if (done === 1) erase = bloc.reset();
+      onProgress: () => {
+        erase ??= bloc.reset();
       },
     });
     await imported;

@@ -24,6 +24,10 @@ export interface ParsedTimesheet {
   readonly members: readonly TimesheetMember[];
 }
 
+/** The years a received period may lie in. */
+export const firstYear = 2000;
+export const lastYear = 2100;
+
 export function formatError(): Error {
   return new Error(L10n.fileFormatError);
 }
@@ -60,13 +64,17 @@ export function readTimesheet(text: string): ParsedTimesheet {
   if (lines.length < 4) throw formatError();
 
   const period = stringToPeriod(fields(lines[0] as string, 1)[0]);
-  if (!period) throw formatError();
+  // A year far off is a damaged file, and would leave the month picker nothing sensible to show.
+  const year = period?.getFullYear() ?? Number.NaN;
+  if (!period || !(year >= firstYear && year <= lastYear)) throw formatError();
 
   const orgFields = fields(lines[1] as string, 2);
   const org = { name: trim(orgFields[0]), inn: trim(orgFields[1]) };
+  // A nameless organisation or group could be neither shown nor opened.
+  if (org.name === '') throw formatError();
 
   const group = readGroupLine(lines[2] as string);
-  if (group.meals === null) throw formatError();
+  if (group.meals === null || group.name === '') throw formatError();
 
   const days = period.getDate();
   const members: TimesheetMember[] = [];

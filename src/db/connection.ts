@@ -161,6 +161,19 @@ export class Connection implements Executor {
     return this.queue.run(async () => job(await this.ready()));
   }
 
+  /**
+   * Holds the connection for a job on the engine itself (a copy of the whole file, a file put in
+   * its place): no statement runs meanwhile, so no write is half done.
+   */
+  withEngine<T>(job: (engine: SqliteEngine, ex: Executor) => Promise<T>): Promise<T> {
+    return this.run(async (ex) => job(this.engine as SqliteEngine, ex));
+  }
+
+  /** Tells the watches of tables changed with no statement to say so (a file put in place). */
+  reportChanged(tables: Iterable<string>): void {
+    this.emit(new Set(tables));
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

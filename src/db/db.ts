@@ -2,8 +2,10 @@
 import { openWorkerEngine } from '../platform/sqlite/client';
 import { Connection, type Executor, type OpenEngine } from './connection';
 import { DaoSet } from './dao_set';
+import { ImportDao } from './import_dao';
 import { initNewDb } from './init_new_db';
 import { LiveRegistry } from './live';
+import { checkBackup, restoreBackup } from './restore_db';
 import * as schema from './schema';
 import { allSchemaEntities, allTables, createStatement, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
@@ -45,6 +47,13 @@ export class Db extends DaoSet {
     this.connection = connection;
   }
 
+  /** Receiving a timesheet: its reads in one trip, its writes as one transaction. */
+  get importDao(): ImportDao {
+    this.imports ??= new ImportDao(this.connection);
+    return this.imports;
+  }
+  private imports: ImportDao | null = null;
+
   get liveRegistry(): LiveRegistry {
     return this.live;
   }
@@ -69,6 +78,27 @@ export class Db extends DaoSet {
         await ex.exec('PRAGMA foreign_keys = ON');
       }
     });
+  }
+
+  /** The whole file as it stands between two writes. */
+  backup(): Promise<Uint8Array> {
+    return this.connection.withEngine((engine) => engine.export());
+  }
+
+  /** Refuses, with its reason, a file that `restore` would refuse; changes nothing. */
+  checkBackup(bytes: Uint8Array): Promise<void> {
+    return this.connection.withEngine((engine) => checkBackup(engine, bytes, schemaVersion));
+  }
+
+  /**
+   * Puts a backup in place of all the data, upgraded to this version, in one step; the watches
+   * then follow the new data. A file that fails a check, or any failure, changes nothing.
+   */
+  async restore(bytes: Uint8Array): Promise<void> {
+    await this.connection.withEngine((engine) =>
+      restoreBackup(engine, bytes, schemaVersion, this.live),
+    );
+    this.connection.reportChanged(allTables.map((t) => t.name));
   }
 
   /** Ends the watch streams and closes the connection. */

@@ -13,12 +13,14 @@ import { combineLatest, firstValueFrom, map, merge, of, switchMap, take, timer }
 import type { Bloc } from '../core/bloc';
 import { L10n } from '../core/l10n';
 import { messageOf, showMessage } from '../core/ui_elements';
+import { heldElsewhere } from '../core/window_holder';
 import { useBloc } from './bloc_context';
 import { HomePage } from './home_page';
 import { useStream } from './hooks/use_stream';
 import { Navigator } from './navigation/navigator';
 import type { PageStack } from './navigation/page_stack';
 import { preloadScreens, screens } from './navigation/screen_table';
+import { HeldElsewhere } from './parts/held_elsewhere';
 
 // The toolkit's own Russian texts for the controls this app has (the update bar's alert). Its whole Russian table would also
 // build a number formatter for pagination at start, which costs more than the rest of the theme.
@@ -87,6 +89,7 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   const period = useStream(bloc.activePeriod);
   const failure = { value: useStream(bloc.errors).value ?? startFailure };
   const opened = period.value !== undefined;
+  const elsewhere = useStream(heldElsewhere).value ?? null;
   const stack = useRef<PageStack | null>(null);
   const onStack = useCallback((s: PageStack) => {
     stack.current = s;
@@ -106,6 +109,13 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   }, [opened, failure.value]);
 
   // The page's own styles set the baseline (index.html).
+  if (elsewhere) {
+    return (
+      <ThemeProvider theme={theme}>
+        <HeldElsewhere why={elsewhere} />
+      </ThemeProvider>
+    );
+  }
   return (
     <ThemeProvider theme={theme}>
       {opened ? (

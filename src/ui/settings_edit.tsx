@@ -29,6 +29,7 @@ import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
+import { BackupButtons, StorageNote } from './parts/backup_buttons';
 
 function EraseButton({ page }: { readonly page: PageHandle }) {
   const bloc = useBloc();
@@ -53,7 +54,15 @@ function settingCard(
   write: (setting: Setting) => void,
 ): ReactNode {
   const kind = rowKind(entry);
-  if (kind === 'erase') return <EraseButton page={page} />;
+  if (kind === 'erase') {
+    return (
+      <>
+        <EraseButton page={page} />
+        <BackupButtons page={page} />
+        <StorageNote />
+      </>
+    );
+  }
   if (kind === null) return null;
   const setting = entry as Setting;
   const onText = (text: string) => write(withTextValue(setting, text));

@@ -1,4 +1,5 @@
 // The page's side of the SQLite worker.
+import { heldHereBefore, markHolding } from '../holder';
 import { WebText } from '../messages';
 import {
   type ExecOutcome,
@@ -7,6 +8,7 @@ import {
   SqliteError,
   type SqlParams,
   type SqlStatement,
+  type StagedEngine,
 } from './engine';
 import {
   ErrorName,
@@ -14,6 +16,7 @@ import {
   type PlanAnswer,
   type RequestKind,
   type ResponseValues,
+  WAIT_FOR_LOCK,
   type WireError,
   type WorkerRequest,
   type WorkerResponse,
@@ -117,19 +120,6 @@ class WorkerLink {
     const pending = [...this.#pending.values()];
     this.#pending.clear();
     for (const p of pending) p.reject(error);
-  }
-}
-
-let persistAsked = false;
-
-function askPersistence(): void {
-  if (persistAsked) return;
-  persistAsked = true;
-  // Keeps the browser from evicting the data under storage pressure; a refusal changes nothing.
-  try {
-    navigator.storage?.persist?.().catch(() => {});
-  } catch {
-    // not offered here
   }
 }
 
@@ -273,16 +263,22 @@ export function openWorkerEngine(): Promise<SqliteEngine> {
 }
 
 async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  // A tab that held the data before this start (a reload) waits for its own release.
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: heldHereBefore() ? WAIT_FOR_LOCK : 'yavkomer-db',
+  });
   const link = new WorkerLink(worker);
   const plan = store?.load() ?? [];
   let answers: (PlanAnswer | null)[];
   try {
     answers = await link.request<'open'>({ kind: 'open', plan });
   } catch (e) {
+    if (e instanceof DatabaseBusyError) markHolding(false);
     link.fail(e instanceof Error ? e : new Error(String(e)));
     throw e;
   }
+  markHolding(true);
   const start = new StartPlan(plan, answers, store);
   let closed = false;
   // The worker holds the lock while it lives: getting it here means the worker is gone
@@ -292,7 +288,6 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
       if (!closed) link.fail(new Error(WebText.engineFailed));
     })
     .catch(() => {});
-  askPersistence();
 
   const closedError = () => Promise.reject(new Error('The database is closed'));
   return {
@@ -332,6 +327,19 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
     export(): Promise<Uint8Array> {
       if (closed) return closedError();
       return link.request<'export'>({ kind: 'export' });
+    },
+    async stage(bytes: Uint8Array): Promise<StagedEngine> {
+      if (closed) return closedError();
+      await link.request<'stage'>({ kind: 'stage', bytes });
+      return {
+        exec: (sql, params) => link.request<'stagedExec'>({ kind: 'stagedExec', sql, params }),
+        replace: async () => {
+          await link.request<'stagedReplace'>({ kind: 'stagedReplace' });
+        },
+        discard: async () => {
+          await link.request<'stagedDiscard'>({ kind: 'stagedDiscard' });
+        },
+      };
     },
     async close(): Promise<void> {
       if (closed) return;

@@ -33,7 +33,18 @@ export interface SqliteEngine {
   execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
   /** The database file's bytes. */
   export(): Promise<Uint8Array>;
+  /** Opens a database file's bytes apart from this one, to check and upgrade them first. */
+  stage?(bytes: Uint8Array): Promise<StagedEngine>;
   close(): Promise<void>;
+}
+
+/** A database file opened apart: statements run on it alone until it replaces the open one. */
+export interface StagedEngine {
+  exec(sql: string, params?: SqlParams): Promise<ExecResult>;
+  /** Replaces the open database's content with this one's, in one step; then it is closed. */
+  replace(): Promise<void>;
+  /** Closes it and changes nothing. */
+  discard(): Promise<void>;
 }
 
 /** An error carrying SQLite's bare text and its result code. */

@@ -1,7 +1,15 @@
 // In-memory engine for Node: the same SQLite build as the browser, without OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecOutcome, ExecResult, SqliteEngine, SqlParams, SqlStatement } from './engine';
+import type {
+  ExecOutcome,
+  ExecResult,
+  SqliteEngine,
+  SqlParams,
+  SqlStatement,
+  StagedEngine,
+} from './engine';
 import { StatementRunner } from './exec_core';
+import { closeStaged, openStaged, replaceWithStaged } from './staged_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -51,6 +59,35 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     async export(): Promise<Uint8Array> {
       guard();
       return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
+    },
+    async stage(bytes: Uint8Array): Promise<StagedEngine> {
+      guard();
+      const staged = openStaged(sqlite3, bytes);
+      let open = true;
+      const done = () => {
+        if (!open) throw new Error('The staged database is closed');
+        open = false;
+      };
+      return {
+        async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+          if (!open) throw new Error('The staged database is closed');
+          return staged.runner.run(sql, params);
+        },
+        async replace(): Promise<void> {
+          guard();
+          done();
+          try {
+            replaceWithStaged(sqlite3, db, runner, staged);
+          } finally {
+            closeStaged(staged);
+          }
+        },
+        async discard(): Promise<void> {
+          if (!open) return;
+          done();
+          closeStaged(staged);
+        },
+      };
     },
     async close(): Promise<void> {
       if (closed) return;

@@ -16,6 +16,15 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly kind: 'export' }
+  | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array }
+  | {
+      readonly id: number;
+      readonly kind: 'stagedExec';
+      readonly sql: string;
+      readonly params?: SqlParams | undefined;
+    }
+  | { readonly id: number; readonly kind: 'stagedReplace' }
+  | { readonly id: number; readonly kind: 'stagedDiscard' }
   | { readonly id: number; readonly kind: 'close' };
 
 export type RequestKind = WorkerRequest['kind'];
@@ -27,6 +36,10 @@ export interface ResponseValues {
   exec: ExecResult;
   execMany: WireOutcome[];
   export: Uint8Array;
+  stage: null;
+  stagedExec: ExecResult;
+  stagedReplace: null;
+  stagedDiscard: null;
   close: null;
 }
 
@@ -65,3 +78,6 @@ export const ErrorName = Object.freeze({
 
 /** The Web Lock held by the worker that has the database open. */
 export const LOCK_NAME = 'yavkomer-db';
+
+/** The worker's name when its tab held the data before: it waits for the lock, not gives up. */
+export const WAIT_FOR_LOCK = 'yavkomer-db-wait';

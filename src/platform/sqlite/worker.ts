@@ -12,10 +12,12 @@ import {
   LOCK_NAME,
   type PlanAnswer,
   type ResponseValues,
+  WAIT_FOR_LOCK,
   type WireError,
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
+import { closeStaged, openStaged, replaceWithStaged, type Staged } from './staged_core';
 
 // The tsconfig lib is DOM; these are the few members of the worker's global scope used here.
 interface WorkerScope {
@@ -23,6 +25,8 @@ interface WorkerScope {
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
+/** Started by the tab that held the data before (a reload) or claimed it: it waits for it. */
+const waitsForLock = (self as unknown as { name?: string }).name === WAIT_FOR_LOCK;
 
 /** How long a closing tab (a reload) may keep the lock and the file handles. */
 const WAIT_MS = 5000;
@@ -57,6 +61,8 @@ interface Connection {
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 let sqlite3Loaded: Sqlite3Static | null = null;
 let connection: Connection | null = null;
+/** A backup being checked and upgraded before it replaces the database. */
+let staged: Staged | null = null;
 let closed = false;
 
 const noop = () => {};
@@ -97,6 +103,20 @@ function takeLock(waitMs: number): Promise<(() => void) | null> {
   const locks = (navigator as Partial<Navigator>).locks;
   // Without Web Locks the pool's exclusive file handles still keep a second tab out.
   if (!locks) return Promise.resolve(noop);
+  if (!waitsForLock) {
+    // Not this tab's before: no queueing behind the holder, whose reload must find it free.
+    return new Promise((resolve, reject) => {
+      locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(null);
+            return;
+          }
+          return new Promise<void>((release) => resolve(() => release()));
+        })
+        .catch(reject);
+    });
+  }
   return new Promise((resolve, reject) => {
     locks
       .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
@@ -189,8 +209,21 @@ function runPlan(c: Connection, plan: readonly SqlStatement[]): (PlanAnswer | nu
   return answers.map((a) => (a?.setting && settings.size > 1 ? null : a));
 }
 
+function dropStaged(): null {
+  const s = staged;
+  staged = null;
+  if (s) closeStaged(s);
+  return null;
+}
+
+function stagedOne(): Staged {
+  if (staged) return staged;
+  throw new Error('No backup is staged');
+}
+
 function close(): null {
   closed = true;
+  dropStaged();
   const c = connection;
   connection = null;
   if (!c) return null;
@@ -228,6 +261,27 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
       const c = connected();
       return c.sqlite3.capi.sqlite3_js_db_export(c.db.pointer as number);
     }
+    case 'stage': {
+      const c = connected();
+      dropStaged();
+      staged = openStaged(c.sqlite3, req.bytes);
+      return null;
+    }
+    case 'stagedExec':
+      return stagedOne().runner.run(req.sql, req.params);
+    case 'stagedReplace': {
+      const c = connected();
+      const s = stagedOne();
+      staged = null;
+      try {
+        replaceWithStaged(c.sqlite3, c.db, c.runner, s);
+      } finally {
+        closeStaged(s);
+      }
+      return null;
+    }
+    case 'stagedDiscard':
+      return dropStaged();
     case 'close':
       return close();
     default:

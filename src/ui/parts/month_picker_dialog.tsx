@@ -13,6 +13,7 @@ import { useState } from 'react';
 import { lastDayOfMonth, makeDate } from '../../core/dates';
 import { periodToString } from '../../core/type_cast';
 import type { OverlayProps, PageHandle, PageHost } from '../navigation/page';
+import { monthWithin } from '../timesheet/period_range';
 
 // Every text of the Russian table is set.
 const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps
@@ -36,7 +37,8 @@ function MonthPickerDialog({
   readonly onAccept: (period: Date) => void;
   readonly onCancel: () => void;
 }) {
-  const [value, setValue] = useState<Dayjs>(() => dayjs(options.initial));
+  // A month outside the range would leave the calendar with no valid month to show.
+  const [value, setValue] = useState<Dayjs>(() => dayjs(monthWithin(options.initial, options)));
   const [view, setView] = useState<'year' | 'month'>('month');
   const period = lastDayOfMonth(makeDate(value.year(), value.month() + 1, 1));
   return (
