@@ -345,7 +345,7 @@ describe('a refused deletion', () => {
     await page.getByTestId('live').filter({ hasText: 'Сейчас в группах: 4' }).waitFor();
 
     await persons.dragRow('Сидорова', -300);
-    expect(await persons.message()).toBe('FOREIGN KEY constraint failed');
+    expect(await persons.message()).toBe('Не удалено: запись используется в других данных');
     await persons.waitForTitles(FAMILIES);
     await shot(page, 'persons_refused');
   });

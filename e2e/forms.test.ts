@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
+import { DictionaryScreen } from './pages/dictionaries';
 import {
   type EditForm,
   FormsTestHome,
@@ -374,5 +375,100 @@ describe('values received with a timesheet', () => {
     await home.waitForRows(4);
     await expect.poll(() => test.records('Организации')).toEqual([`${org} | 250123456789`]);
     await expect.poll(() => test.records('Группы')).toHaveLength(1);
+  });
+});
+
+describe('a choice deleted in its chooser', () => {
+  it('is cleared when the chooser returns, and the field asks for a value', async () => {
+    const { test, page } = await open();
+    const org = await test.addOrg();
+    await org.type('Наименование', 'Солнышко');
+    await org.saveAndClose();
+
+    // The group form's schedule: made in the chooser, chosen, then deleted there.
+    const group = await test.addGroup();
+    await group.type('Наименование', 'Ромашка');
+    const list = new DictionaryScreen(page);
+    await group.tapSchedule();
+    await list.waitForTitle('Графики');
+    await list.centerButton('Добавьте график').tap();
+    const schedule = new ScheduleEditPage(page);
+    await schedule.waitOpen(7);
+    await schedule.typeNorms(['8']);
+    await schedule.save();
+    await schedule.waitClosed();
+    await list.waitForTitle('Графики');
+    await list.tapRow('пн 8ч');
+    await group.waitOpen();
+    expect(await group.value('График')).toBe('пн 8ч');
+    await group.tapSchedule();
+    await list.waitForTitle('Графики');
+    await list.dragRow('пн 8ч', -300);
+    await list.centerButton('Добавьте график').waitFor();
+    await list.app.back();
+    await group.waitOpen();
+    await expect.poll(() => group.value('График')).toBe('');
+    expect(await group.error('График')).toBe(NO_VALUE);
+    await group.save();
+    expect(await group.error('График')).toBe(NO_VALUE);
+    expect(await group.isOpen()).toBe(true);
+    await shot(group, 'group_schedule_deleted');
+    await group.app.back();
+    await group.waitClosed();
+
+    // The membership form's person, deleted in the persons list.
+    const person = await test.addPerson();
+    await person.fill({ Фамилия: 'Яковлева', Имя: 'Яна' });
+    await person.saveAndClose();
+    const membership = await test.addMembership();
+    await membership.tapPerson();
+    await list.waitForTitle('Персоны');
+    await list.tapRow('Яковлева');
+    await membership.waitOpen();
+    expect(await membership.value('Персона')).toBe('Яковлева Яна ');
+    await membership.tapPerson();
+    await list.waitForTitle('Персоны');
+    await list.dragRow('Яковлева', -300);
+    await list.centerButton('Добавьте персону').waitFor();
+    await list.app.back();
+    await membership.waitOpen();
+    await expect.poll(() => membership.value('Персона')).toBe('');
+    expect(await membership.error('Персона')).toBe(NO_VALUE);
+    await shot(membership, 'membership_person_deleted');
+  });
+});
+
+describe('name fields', () => {
+  it('take no ";" typed or pasted', async () => {
+    const { test } = await open();
+    const org = await test.addOrg();
+    await org.type('Наименование', 'Сад;№5');
+    await org.app.paste('Наименование', '; "Берёзка"');
+    expect(await org.value('Наименование')).toBe('Сад№5 "Берёзка"');
+    await org.saveAndClose();
+    const person = await test.addPerson();
+    await person.type('Фамилия', 'Иванова;');
+    await person.app.paste('Имя', 'Анна;Мария');
+    await person.type('Отчество', ';Петровна');
+    expect(await person.values()).toMatchObject({
+      Фамилия: 'Иванова',
+      Имя: 'АннаМария',
+      Отчество: 'Петровна',
+    });
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  it('leaves the focused field in view when the page shrinks under it', async () => {
+    const { test, page } = await withMarch();
+    const form = await test.addPerson();
+    const field = form.field('Телефон 2');
+    await field.tap();
+    // The keyboard takes the lower half: the page resizes with it.
+    await page.setViewportSize({ width: 412, height: 420 });
+    await expect
+      .poll(() => field.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
+    await shot(form, 'person_keyboard');
   });
 });

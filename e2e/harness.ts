@@ -84,6 +84,7 @@ export async function buildTestPage(root: string, outDir: string): Promise<void>
   await build({
     root,
     configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'test',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

@@ -99,6 +99,8 @@ beforeAll(async () => {
     await build({
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
+      // A build made for tests: it has the test handle.
+      mode: 'test',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });

@@ -19,8 +19,8 @@ const failed = new Promise<void>((resolve) => {
     resolve();
   });
 });
-// Browser tests switch a user setting through it; a page script could reach the data anyway.
-(window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
+// Browser tests switch a user setting through it; only a build made for them has it.
+if (import.meta.env.MODE === 'test') (window as { __yavkomerBloc?: Bloc }).__yavkomerBloc = bloc;
 
 // Gives the file back promptly on a reload or when the tab goes away.
 addEventListener('pagehide', () => {

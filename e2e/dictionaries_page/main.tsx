@@ -11,9 +11,9 @@ import { dateToString } from '../../src/core/type_cast';
 import { button, push } from '../../src/core/ui_elements';
 import type { PersonView } from '../../src/db/schema';
 import { useBloc } from '../../src/ui/bloc_context';
-import { _GroupCard } from '../../src/ui/cards/group_card';
-import { _OrgCard } from '../../src/ui/cards/org_card';
-import { _PersonCard } from '../../src/ui/cards/person_card';
+import { GroupCard } from '../../src/ui/cards/group_card';
+import { OrgCard } from '../../src/ui/cards/org_card';
+import { PersonCard } from '../../src/ui/cards/person_card';
 import { HomePage } from '../../src/ui/home_page';
 import { useStream } from '../../src/ui/hooks/use_stream';
 import type { PageHandle } from '../../src/ui/navigation/page';
@@ -75,7 +75,7 @@ function MenuPage({ page }: { readonly page: PageHandle }) {
           keyOf={(o) => o.orgView.id}
           loading={null}
           renderRow={(item, index, list) => (
-            <_OrgCard list={list} index={index} item={item} closeMenu={() => page.close()} />
+            <OrgCard list={list} index={index} item={item} closeMenu={() => page.close()} />
           )}
         />
         <DictionaryList
@@ -83,7 +83,7 @@ function MenuPage({ page }: { readonly page: PageHandle }) {
           keyOf={(g) => g.groupView.id}
           loading={null}
           renderRow={(item, index, list) => (
-            <_GroupCard list={list} index={index} item={item} closeMenu={() => page.close()} />
+            <GroupCard list={list} index={index} item={item} closeMenu={() => page.close()} />
           )}
         />
       </Box>
@@ -106,7 +106,7 @@ function FrozenPersons() {
         items={frozen}
         keyOf={(p) => p.id}
         renderRow={(item, index, list) => (
-          <_PersonCard
+          <PersonCard
             list={list}
             index={index}
             item={item}

@@ -4,6 +4,7 @@ import { memoryDb, settle } from '../db/test_support';
 import { type ContentHost, PlatformError } from '../platform/content';
 import { Bloc } from './bloc';
 import { makeDate } from './dates';
+import { messageOf, translateMessage } from './ui_rules';
 
 const blocs: Bloc[] = [];
 function newBloc(contentHost?: ContentHost): Bloc {
@@ -219,6 +220,48 @@ describe('Bloc state graph', () => {
     expect((await until(bloc.userSettings, (l) => l !== null))?.length).toBe(2);
     expect(await until(bloc.activePeriod, (p) => p !== null)).toBeInstanceOf(Date);
     expect(await until(bloc.groups, () => true)).toEqual([]);
+  });
+});
+
+describe('failures told in Russian', () => {
+  it('a delete of a record in use says so; a save referring to a deleted one says it is gone', async () => {
+    const bloc = newBloc();
+    const { schedule, a, ga } = await twoOrgs(bloc);
+    const [member] = await firstValueFrom(bloc.persons);
+    if (!member) throw new Error('no person');
+    const inUse = 'Не удалено: запись используется в других данных';
+    await expect(bloc.deleteSchedule(schedule)).rejects.toThrow(inUse);
+    await expect(bloc.deleteOrg(a)).rejects.toThrow(inUse);
+    await expect(bloc.deleteGroup(ga)).rejects.toThrow(inUse);
+    await expect(bloc.deletePerson(member)).rejects.toThrow(inUse);
+    // A schedule deleted while the group form held it.
+    const gone = await bloc.insertSchedule({ code: 'сб 4ч', createDays: true });
+    await bloc.deleteSchedule(gone);
+    const refused = await bloc
+      .insertGroup({ name: 'Новая', schedule: gone, meals: 0 })
+      .then(() => '', messageOf);
+    expect(translateMessage(refused)).toBe('Не сохранено: выбранная запись уже удалена');
+  });
+});
+
+describe('the persons list', () => {
+  it('gives every listener the persons as stored now, and follows a change', async () => {
+    const bloc = newBloc();
+    await twoOrgs(bloc);
+    expect((await firstValueFrom(bloc.persons)).map((p) => [p.family, p.groupCount])).toEqual([
+      ['Аров', 1],
+      ['Бобров', 1],
+    ]);
+    const later = until(bloc.persons, (l) => l.length === 3);
+    await bloc.insertPerson({
+      family: 'Вьюгин',
+      name: 'Вова',
+      middleName: null,
+      birthday: null,
+      phone: null,
+      phone2: null,
+    });
+    expect((await later).map((p) => p.family)).toEqual(['Аров', 'Бобров', 'Вьюгин']);
   });
 });
 

@@ -108,7 +108,7 @@ describe('deleting from a list, on the real store', () => {
     expect(offered.map((s) => s.scheduleView.code)).toEqual([spare.code]);
 
     // A list that lags behind the store would offer the used one: the deletion is refused
-    // and the row comes back with the store's reason.
+    // and the row comes back with the reason.
     const t = new DismissTracker();
     t.hide(schedule.id);
     const outcome = await bloc.deleteSchedule(schedule).then(
@@ -118,7 +118,7 @@ describe('deleting from a list, on the real store', () => {
         return e.message;
       },
     );
-    expect(outcome).toBe('FOREIGN KEY constraint failed');
+    expect(outcome).toBe('Не удалено: запись используется в других данных');
     expect(t.shown(list ?? [], (s) => s.scheduleView.id)).toHaveLength(2);
     expect((await until(bloc.activeSchedules, () => true))?.length).toBe(2);
   });

@@ -233,6 +233,7 @@ function capitalization(mode: FieldProps['textCapitalization']): string {
 export interface TextFieldOptions {
   readonly autofocus?: boolean;
   readonly controller?: TextController;
+  readonly formatters?: readonly TextInputFormatter[];
   readonly icon?: ReactNode;
   readonly initialValue?: string;
   readonly maxLength?: number;
@@ -251,6 +252,7 @@ export function textFormField(label: string, options: TextFieldOptions = {}): Re
       icon={options.icon ?? <TextFields />}
       controller={options.controller}
       initialValue={options.initialValue}
+      formatters={options.formatters}
       maxLength={options.maxLength}
       counter
       validator={options.validator}

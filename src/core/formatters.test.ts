@@ -4,6 +4,7 @@ import {
   DateFormatters,
   IntFormatters,
   lengthLimitFormatter,
+  NameFormatters,
   PhoneFormatters,
   type TextEditValue,
   type TextInputFormatter,
@@ -117,5 +118,18 @@ describe('number input', () => {
     expect(edit([...IntFormatters.formatters, lengthLimitFormatter(10)], '|', '12345678901|')).toBe(
       '1234567890|',
     );
+  });
+});
+
+describe('name input', () => {
+  // A name travels in the timesheet file between ";", one line per record.
+  const nameField = NameFormatters.formatters;
+  it.each([
+    ['typed ";" is refused', 'Иванов|', 'Иванов;|', 'Иванов|'],
+    ['pasted text loses its ";" and line breaks', 'Ив|', 'Ив;ан;\r\nов|', 'Иванов|'],
+    ['the caret keeps its place among what is kept', '|ов', 'Ив;\nан|ов', 'Иван|ов'],
+    ['other signs stay', '|', 'Сад №5 "Берёзка", д/с-1|', 'Сад №5 "Берёзка", д/с-1|'],
+  ])('%s', (_, old, typed, shown) => {
+    expect(edit(nameField, old, typed)).toBe(shown);
   });
 });

@@ -154,6 +154,25 @@ export const phoneFormatter: TextInputFormatter = Object.freeze({
   },
 });
 
+// A name is written into the timesheet file between ";" on a line of its own.
+const nameBreakers = /[;\r\n]/g;
+
+function keptBefore(text: string, position: number): number {
+  return text.slice(0, Math.max(position, 0)).replace(nameBreakers, '').length;
+}
+
+/** Drops ";" and line breaks, typed or pasted; the caret stays among the kept characters. */
+export const nameCharsFilter: TextInputFormatter = Object.freeze({
+  formatEditUpdate(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
+    if (!/[;\r\n]/.test(newValue.text)) return newValue;
+    return {
+      text: newValue.text.replace(nameBreakers, ''),
+      selectionStart: keptBefore(newValue.text, newValue.selectionStart),
+      selectionEnd: keptBefore(newValue.text, newValue.selectionEnd),
+    };
+  },
+});
+
 /** The formatter lists, one per kind of field, shared by all fields of that kind. */
 export const DateFormatters = Object.freeze({
   formatters: Object.freeze([digitsOnlyFilter, dateDMYFormatter]) as readonly TextInputFormatter[],
@@ -165,4 +184,9 @@ export const PhoneFormatters = Object.freeze({
 
 export const IntFormatters = Object.freeze({
   formatters: Object.freeze([digitsOnlyFilter]) as readonly TextInputFormatter[],
+});
+
+/** Family, first and middle names, organisation and group names. */
+export const NameFormatters = Object.freeze({
+  formatters: Object.freeze([nameCharsFilter]) as readonly TextInputFormatter[],
 });

@@ -56,7 +56,7 @@ export function receiveTimesheetFromContent(
   } catch (e) {
     return Promise.reject(e);
   }
-  return bloc._exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
+  return bloc.exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
 }
 
 /**

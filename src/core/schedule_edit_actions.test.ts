@@ -184,6 +184,18 @@ describe('changing a schedule', () => {
     expect(await stored(bloc)).toEqual(before);
   });
 
+  it('refuses a schedule deleted while its form was open, and writes nothing', async () => {
+    const bloc = newBloc();
+    const schedule = await withAlternating(bloc);
+    const days = withNorms(await loadScheduleDays(bloc, schedule), new Array(14).fill(6));
+    await bloc.deleteSchedule(schedule);
+    const before = await stored(bloc);
+    await expect(
+      saveScheduleEdit(bloc, { action: DataActionType.Update, schedule, days }),
+    ).rejects.toThrow('Не сохранено: эта запись уже удалена');
+    expect(await stored(bloc)).toEqual(before);
+  });
+
   it('shows a schedule stored without days by its code, and saves the days', async () => {
     const bloc = newBloc();
     const schedule = await bloc.insertSchedule({ code: 'сб 4ч;пн,вт,ср,чт,пт 7.5ч' });

@@ -3,15 +3,11 @@
 // (another active schedule, a re-run of its days) reaches what the user is editing, and
 // leaving the form leaves the store as it was.
 
-import { recordMapper } from '../db/dao_support';
-import { scheduleDaysQueries } from '../db/schedule_days_dao';
 import { createScheduleCode, parseScheduleCode } from '../db/schedule_helper';
-import { type Schedule, type ScheduleDay, ScheduleDays } from '../db/schema';
-import type { SqlRow } from '../platform/sqlite/engine';
+import type { Schedule, ScheduleDay } from '../db/schema';
+import { WebText } from '../platform/messages';
 import { type Bloc, DataActionType } from './bloc';
 import { L10n } from './l10n';
-
-const toScheduleDay = recordMapper(ScheduleDays);
 
 /**
  * Days not stored yet: `scheduleId` 0. A new schedule's seven have their day numbers as ids,
@@ -37,12 +33,9 @@ export function newScheduleDays(): ScheduleDay[] {
  * missing among stored ones shows blank; those are written when the form is saved.
  */
 export async function loadScheduleDays(bloc: Bloc, schedule: Schedule): Promise<ScheduleDay[]> {
-  const { rows } = await bloc.db.connection.exec(scheduleDaysQueries.daysInSchedule, {
-    ':scheduleId': schedule.id,
-  });
-  const stored = rows
-    .map((r) => toScheduleDay(r as SqlRow))
-    .filter((d) => d.dayNumber >= 0 && d.dayNumber < 14);
+  const stored = (await bloc.db.scheduleDaysDao.daysOf(schedule)).filter(
+    (d) => d.dayNumber >= 0 && d.dayNumber < 14,
+  );
   if (stored.length === 0) {
     let norms: number[];
     try {
@@ -62,7 +55,8 @@ export async function loadScheduleDays(bloc: Bloc, schedule: Schedule): Promise<
  * Writes the schedule with its days as one unit, and waits for it: a new schedule is stored
  * with its code, its days and as the active schedule; an existing one gets the new code and
  * norms. Fails, writing nothing, with "Нет нормы часов" when no day has hours, or with the
- * store's error (a code that another schedule has: its uniqueness failure).
+ * store's error (a code that another schedule has: its uniqueness failure), or, for a schedule
+ * deleted meanwhile, with a text saying it is gone.
  */
 export async function saveScheduleEdit(
   bloc: Bloc,
@@ -93,7 +87,8 @@ export async function saveScheduleEdit(
   }
   const updated: Schedule = { id: schedule.id, code };
   return bloc.db.transaction(async (tx) => {
-    await tx.schedulesDao.update2(updated);
+    // Deleted while the form was open: nothing to change, and the days would have no schedule.
+    if (!(await tx.schedulesDao.update2(updated))) throw new Error(WebText.recordGone);
     for (const d of days) {
       if (d.scheduleId === schedule.id) await tx.scheduleDaysDao.update2(d);
       else {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { validateDate, validateEmpty } from './form_rules';
-import { mealsNames, phoneLink, translateMessage } from './ui_rules';
+import { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
+
+const FULL =
+  'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.';
 
 describe('message shown for a failure', () => {
   it.each([
@@ -37,6 +40,24 @@ describe('message shown for a failure', () => {
     ],
   ])('%s', (_, message, shown) => {
     expect(translateMessage(message)).toBe(shown);
+  });
+
+  it.each([
+    ['FOREIGN KEY constraint failed', 'Не сохранено: выбранная запись уже удалена'],
+    ['disk I/O error', FULL],
+    ['database or disk is full', FULL],
+    [
+      'Хранилище браузера недоступно: The operation failed because it would cause the application to exceed its storage quota.',
+      FULL,
+    ],
+  ])('the store’s English becomes ours: %s', (message, shown) => {
+    expect(translateMessage(message)).toBe(shown);
+    expect(messageOf(new Error(message))).toBe(shown);
+  });
+
+  it('messageOf leaves other texts as they are', () => {
+    expect(messageOf(new Error('Exception: нет связи'))).toBe('Exception: нет связи');
+    expect(messageOf('Файл не выбран')).toBe('Файл не выбран');
   });
 
   it.each([

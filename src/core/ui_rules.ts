@@ -1,5 +1,6 @@
 // What the screen helpers decide without drawing anything: the texts of failures, the meal
 // type names, the telephone link of a phone field.
+import { WebText } from '../platform/messages';
 import { L10n } from './l10n';
 
 const uniqueFailure = /UNIQUE constraint failed: ([a-z_]+)\./;
@@ -14,10 +15,26 @@ const uniqueTexts: ReadonlyMap<string, () => string> = new Map([
   ['group_persons', () => L10n.uniqueGroupPerson],
 ]);
 
+// The store's and the browser's own English, in words of ours. A delete that meets a reference
+// is told apart by the Bloc; what reaches here is a save that refers to a deleted record.
+const foreignTexts: readonly (readonly [RegExp, () => string])[] = [
+  [/FOREIGN KEY constraint failed/, () => WebText.choiceGone],
+  [
+    /disk I\/O error|database or disk is full|storage quota|QuotaExceededError/i,
+    () => WebText.storageFull,
+  ],
+];
+
+/** The text with SQLite's and the browser's English replaced; any other text as it is. */
+function plainText(message: string): string {
+  for (const [pattern, text] of foreignTexts) if (pattern.test(message)) return text();
+  return message;
+}
+
 /**
  * The text shown for a failure: a uniqueness failure of a known table becomes that table's
- * message (an unknown table's stays as it is); otherwise the first "Invalid argument(s): " and
- * then the first "Exception: " go.
+ * message (an unknown table's stays as it is); the store's English failures become ours;
+ * otherwise the first "Invalid argument(s): " and then the first "Exception: " go.
  */
 export function translateMessage(message: string): string {
   const m = uniqueFailure.exec(message);
@@ -25,6 +42,8 @@ export function translateMessage(message: string): string {
     const text = uniqueTexts.get(m[1] ?? '');
     return text ? text() : message;
   }
+  const plain = plainText(message);
+  if (plain !== message) return plain;
   return message.replace('Invalid argument(s): ', '').replace('Exception: ', '');
 }
 
@@ -36,7 +55,10 @@ export function phoneLink(fieldText: string): string {
   return `tel:${L10n.countryPhoneCode}${fieldText}`;
 }
 
-/** The text of a failure as thrown: an Error's message, or the value as text. */
+/**
+ * The text of a failure as thrown, an Error's message or the value as text, with the store's
+ * and the browser's English replaced by ours.
+ */
 export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return plainText(failure instanceof Error ? failure.message : String(failure));
 }

@@ -83,7 +83,7 @@ export class GroupsDao {
     return this._getFirst(org);
   }
 
-  _getFirst(org: Org | null): Promise<Group | null> {
+  private _getFirst(org: Org | null): Promise<Group | null> {
     return findOne(this.ex, groupsQueries.firstGroup, { ':orgId': org?.id ?? null }, toGroup);
   }
 

@@ -41,7 +41,7 @@ export class OrgsDao {
     return this._getFirst();
   }
 
-  _getFirst(): Promise<Org | null> {
+  private _getFirst(): Promise<Org | null> {
     return findOne(this.ex, orgsQueries.firstOrg, {}, toOrg);
   }
 

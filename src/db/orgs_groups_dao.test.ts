@@ -127,7 +127,6 @@ describe('OrgsDao', () => {
     const only = await org('А');
     await db.orgsDao.delete2(only);
     expect(await db.orgsDao.getPrevious(only)).toBeNull();
-    expect(await db.orgsDao._getFirst()).toBeNull();
   });
 });
 

@@ -5,7 +5,8 @@ import type { LiveRegistry } from './live';
 import { type Schedule, type ScheduleDay, ScheduleDays } from './schema';
 
 export const scheduleDaysQueries = {
-  daysInSchedule: 'SELECT * FROM schedule_days WHERE scheduleId = :scheduleId',
+  // In day order: the norm of a weekday is read by its position in the list.
+  daysInSchedule: 'SELECT * FROM schedule_days WHERE scheduleId = :scheduleId ORDER BY dayNumber',
 } as const;
 
 export interface ScheduleDayInsert {
@@ -22,13 +23,21 @@ export class ScheduleDaysDao {
     protected readonly live: LiveRegistry,
   ) {}
 
-  /** The day norms of a schedule, in no particular order; none without a schedule. */
+  /** The day norms of a schedule in day order; none without a schedule. */
   watch(schedule: Schedule | null): Observable<ScheduleDay[]> {
     return this.live.watch(
       scheduleDaysQueries.daysInSchedule,
       { ':scheduleId': schedule?.id ?? null },
       (rows) => rows.map(toScheduleDay),
     );
+  }
+
+  /** The stored days of the schedule as they are now, in day order. */
+  async daysOf(schedule: Schedule): Promise<ScheduleDay[]> {
+    const { rows } = await this.ex.exec(scheduleDaysQueries.daysInSchedule, {
+      ':scheduleId': schedule.id,
+    });
+    return rows.map(toScheduleDay);
   }
 
   insert2(d: ScheduleDayInsert): Promise<ScheduleDay> {

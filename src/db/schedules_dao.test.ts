@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeDate } from '../core/dates';
+import { getFirstHoursNorm, getHoursNorm } from '../core/hours_norm';
 import { Db } from './db';
 import { parseScheduleCode } from './schedule_helper';
 import type { Schedule } from './schema';
@@ -101,7 +103,6 @@ describe('SchedulesDao', () => {
     for (const code of ['вт 8ч', 'пн 8ч', 'ср 8ч']) await dao.insert2({ code, createDays: false });
     engine.failOn(/SELECT MAX\(code\)/);
     expect(await dao.getPrevious({ id: 0, code: 'ср 8ч' })).toEqual(await dao.find('вт 8ч'));
-    expect(await dao._getFirst()).toEqual(await dao.find('вт 8ч'));
     await db.close();
   });
 
@@ -245,6 +246,30 @@ describe('ScheduleDaysDao', () => {
     expect(await db.scheduleDaysDao.update2({ ...day, hoursNorm: 4 })).toBe(true);
     expect(await changed).toEqual([{ ...day, hoursNorm: 4 }]);
     expect(await db.scheduleDaysDao.update2({ ...day, id: day.id + 1 })).toBe(false);
+    await db.close();
+  });
+});
+
+describe('the days of a schedule in day order', () => {
+  // SQLite may return rows of a query without ORDER BY in any order: this pragma makes it pick
+  // the opposite of what it would, so a reader that depends on the order shows it.
+  it('gives the Monday norm to a Monday, whatever order SQLite picks', async () => {
+    const db = memoryDb();
+    await db.connection.exec('PRAGMA reverse_unordered_selects = ON');
+    const s = await db.schedulesDao.insert2({ code: 'пн 8ч, вт 7ч, ср 6ч', createDays: true });
+    const monday = makeDate(2024, 3, 4);
+    const watched = await nextValue(db.scheduleDaysDao.watch(s));
+    const read = await db.scheduleDaysDao.daysOf(s);
+    for (const days of [watched, read]) {
+      expect(days.map((d) => d.dayNumber)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+      const state = {
+        scheduleDays: { value: days },
+        holidaysDateList: { value: [] },
+        workdaysDateList: { value: [] },
+      };
+      expect(getHoursNorm(state, monday)).toBe(8);
+      expect(getFirstHoursNorm(state)).toBe(8);
+    }
     await db.close();
   });
 });

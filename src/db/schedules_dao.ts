@@ -63,7 +63,7 @@ export class SchedulesDao {
     return this._getFirst();
   }
 
-  _getFirst(): Promise<Schedule | null> {
+  private _getFirst(): Promise<Schedule | null> {
     return findOne(this.ex, schedulesQueries.firstSchedule, {}, toSchedule);
   }
 

@@ -9,6 +9,10 @@ export const WebText = Object.freeze({
   screenNotLoaded: 'Экран не загрузился. Проверьте связь с интернетом и откройте его ещё раз.',
   fileTooLarge: (maxMb: number): string =>
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
+  // The store's own failures, told in words the user can act on.
+  recordInUse: 'Не удалено: запись используется в других данных',
+  recordGone: 'Не сохранено: эта запись уже удалена',
+  choiceGone: 'Не сохранено: выбранная запись уже удалена',
   handedOverGone: 'Переданный файл не найден: передайте его ещё раз.',
   handedOverUnreadable: 'Переданный файл не удалось прочитать.',
   updateReady: 'Готова новая версия Явкомера.',

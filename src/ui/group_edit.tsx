@@ -1,7 +1,7 @@
 // The group form: its name, its schedule (chosen from the schedules list) and its meal type.
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Groups from '@mui/icons-material/Groups';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DataActionType } from '../core/bloc';
 import { NAME_LIMIT, savedText } from '../core/edit_rules';
 import {
@@ -11,10 +11,12 @@ import {
   useTextController,
   validateEmpty,
 } from '../core/form';
+import { NameFormatters } from '../core/formatters';
 import { L10n } from '../core/l10n';
 import { mealsNames } from '../core/ui_elements';
 import type { GroupView, Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
+import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { openSchedulesDictionary } from './navigation/routes';
 import { useEditForm } from './parts/edit_form';
@@ -42,11 +44,21 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
     // Left by Back: the active schedule as stored now, a schedule just added there included.
     if (!returned) await bloc.settled();
     const chosen = returned ?? bloc.activeSchedule.value ?? null;
-    // With no schedule left at all the field keeps what it showed.
+    // With no schedule left at all the field keeps what it showed, or nothing once it is gone.
     if (!chosen) return;
     schedule.current = chosen;
     scheduleText.text = chosen.code;
   };
+
+  // A schedule deleted in the chooser is no choice: the field is emptied and asks for one.
+  const schedules = useStream(bloc.activeSchedules).value;
+  useEffect(() => {
+    const held = schedule.current;
+    if (!held || !schedules || schedules.some((s) => s.scheduleView.id === held.id)) return;
+    schedule.current = null;
+    scheduleText.text = '';
+    formKey.validate();
+  }, [schedules, scheduleText, formKey]);
 
   const _onSubmit = () =>
     submit(async () => {
@@ -74,6 +86,7 @@ export function GroupEdit({ page, group, action }: GroupEditProps) {
         textFormField(L10n.name, {
           controller: name,
           icon: <Groups />,
+          formatters: NameFormatters.formatters,
           maxLength: NAME_LIMIT,
           textCapitalization: 'words',
           autofocus: action === DataActionType.Insert,

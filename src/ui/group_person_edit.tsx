@@ -47,6 +47,16 @@ export function GroupPersonEdit({ page, groupPerson, action }: GroupPersonEditPr
     personText.text = personFullName(chosen);
   };
 
+  // A person deleted in the chooser is no choice: the field is emptied and asks for one.
+  const persons = useStream(bloc.persons).value;
+  useEffect(() => {
+    const held = person.current;
+    if (!held || !persons || persons.some((p) => p.id === held.id)) return;
+    person.current = null;
+    personText.text = '';
+    formKey.validate();
+  }, [persons, personText, formKey]);
+
   const _onSubmit = () =>
     submit(async () => {
       const dates = {

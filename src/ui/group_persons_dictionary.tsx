@@ -7,7 +7,7 @@ import { L10n } from '../core/l10n';
 import { centerButton } from '../core/ui_elements';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
-import { _GroupPersonCard } from './cards/group_person_card';
+import { GroupPersonCard } from './cards/group_person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addGroupPerson, editGroup } from './navigation/routes';
@@ -63,9 +63,7 @@ export function GroupPersonsDictionary({ page, groupId }: GroupPersonsDictionary
         items={shown}
         keyOf={(m) => m.id}
         empty={centerButton(L10n.addPersonToGroup, add)}
-        renderRow={(item, index, list) => (
-          <_GroupPersonCard list={list} index={index} item={item} />
-        )}
+        renderRow={(item, index, list) => <GroupPersonCard list={list} index={index} item={item} />}
       />
     </>
   );

@@ -4,7 +4,7 @@ import { centerButton } from '../core/ui_elements';
 import type { Holiday } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
-import { _HolidayCard } from './cards/holiday_card';
+import { HolidayCard } from './cards/holiday_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addHoliday } from './navigation/routes';
@@ -23,7 +23,7 @@ export function HolidaysDictionary({ page }: { readonly page: PageHandle<Holiday
         items={holidays}
         keyOf={(h) => h.id}
         empty={centerButton(L10n.addHoliday, add)}
-        renderRow={(item, index, list) => <_HolidayCard list={list} index={index} item={item} />}
+        renderRow={(item, index, list) => <HolidayCard list={list} index={index} item={item} />}
       />
     </>
   );

@@ -16,8 +16,8 @@ import { L10n } from '../core/l10n';
 import { messageOf, showMessage } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
-import { _GroupCard } from './cards/group_card';
-import { _OrgCard } from './cards/org_card';
+import { GroupCard } from './cards/group_card';
+import { OrgCard } from './cards/org_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import {
@@ -114,7 +114,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
           loading={null}
           keyOf={(o) => o.orgView.id}
           renderRow={(item, index, list) => (
-            <_OrgCard list={list} index={index} item={item} closeMenu={close} />
+            <OrgCard list={list} index={index} item={item} closeMenu={close} />
           )}
         />
       </Flexible>
@@ -134,7 +134,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
             loading={null}
             keyOf={(g) => g.groupView.id}
             renderRow={(item, index, list) => (
-              <_GroupCard list={list} index={index} item={item} closeMenu={close} />
+              <GroupCard list={list} index={index} item={item} closeMenu={close} />
             )}
           />
         )}

@@ -3,6 +3,7 @@ import Business from '@mui/icons-material/Business';
 import { DataActionType } from '../core/bloc';
 import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
 import { form, intFormField, textFormField, useTextController, validateEmpty } from '../core/form';
+import { NameFormatters } from '../core/formatters';
 import { L10n } from '../core/l10n';
 import type { Org } from '../db/schema';
 import { useBloc } from './bloc_context';
@@ -49,6 +50,7 @@ export function OrgEdit({ page, org, action }: OrgEditProps) {
         textFormField(L10n.name, {
           controller: name,
           icon: <Business />,
+          formatters: NameFormatters.formatters,
           maxLength: NAME_LIMIT,
           textCapitalization: 'words',
           autofocus: action === DataActionType.Insert,

@@ -10,6 +10,7 @@ import {
   useTextController,
   validateEmpty,
 } from '../core/form';
+import { NameFormatters } from '../core/formatters';
 import { L10n } from '../core/l10n';
 import { dateToString, stringToDate } from '../core/type_cast';
 import type { Person } from '../db/schema';
@@ -72,6 +73,7 @@ export function PersonEdit({ page, person, action }: PersonEditProps) {
           textFormField(label, {
             controller: field.controller,
             icon: <PersonIcon />,
+            formatters: NameFormatters.formatters,
             textCapitalization: 'words',
             autofocus: i === 0 && action === DataActionType.Insert,
             ...(required ? { validator: validateEmpty } : {}),

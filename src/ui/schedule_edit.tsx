@@ -4,7 +4,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DataActionType } from '../core/bloc';
-import { divider, form, realFormField, useFormKey } from '../core/form';
+import { divider, form, realFormField } from '../core/form';
 import { hoursFromText, validateHoursNorm } from '../core/hours_input';
 import { L10n } from '../core/l10n';
 import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from '../core/schedule_edit_actions';
@@ -13,6 +13,7 @@ import { messageOf, showMessage } from '../core/ui_elements';
 import type { Schedule, ScheduleDay } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
+import { useEditForm } from './parts/edit_form';
 
 export interface ScheduleEditProps {
   readonly page: PageHandle;
@@ -25,15 +26,13 @@ export interface ScheduleEditProps {
 
 export function ScheduleEdit({ page, schedule, action, activate = false }: ScheduleEditProps) {
   const bloc = useBloc();
-  const formKey = useFormKey();
-  const [autovalidate, setAutovalidate] = useState(false);
+  const { formKey, autovalidate, submit, frame } = useEditForm(page);
   // The days the fields start from; null until the stored ones are read.
   const [days, setDays] = useState<readonly ScheduleDay[] | null>(() =>
     schedule ? null : newScheduleDays(),
   );
   // What the fields have made of them: the list that is saved.
   const working = useRef<readonly ScheduleDay[] | null>(days);
-  const submitting = useRef(false);
   const activated = useRef(false);
 
   // initState
@@ -75,39 +74,28 @@ export function ScheduleEdit({ page, schedule, action, activate = false }: Sched
     );
   };
 
-  const _onSubmit = () => {
-    if (submitting.current) return;
-    if (!formKey.validate()) {
-      setAutovalidate(true);
-      return;
-    }
-    submitting.current = true;
-    saveScheduleEdit(bloc, { action, schedule, days: working.current ?? [] }).then(
-      () => {
-        submitting.current = false;
-        page.close();
-      },
-      (e: unknown) => {
-        submitting.current = false;
-        showMessage(page, messageOf(e));
-      },
-    );
-  };
+  const _onSubmit = () =>
+    submit(async () => {
+      await saveScheduleEdit(bloc, { action, schedule, days: working.current ?? [] });
+      return undefined;
+    });
 
-  return form(autovalidate, formKey, page, L10n.schedule, {
-    onSubmit: _onSubmit,
-    fields: days
-      ? days.map((_, i) =>
-          // A wider gap where the second week of an alternating schedule begins.
-          i === 7 ? (
-            <>
-              {divider(16)}
-              {_scheduleDayCard(days, i)}
-            </>
-          ) : (
-            _scheduleDayCard(days, i)
-          ),
-        )
-      : [],
-  });
+  return frame(
+    form(autovalidate, formKey, page, L10n.schedule, {
+      onSubmit: _onSubmit,
+      fields: days
+        ? days.map((_, i) =>
+            // A wider gap where the second week of an alternating schedule begins.
+            i === 7 ? (
+              <>
+                {divider(16)}
+                {_scheduleDayCard(days, i)}
+              </>
+            ) : (
+              _scheduleDayCard(days, i)
+            ),
+          )
+        : [],
+    }),
+  );
 }

@@ -5,7 +5,7 @@ import { centerButton } from '../core/ui_elements';
 import type { Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
-import { _ScheduleCard } from './cards/schedule_card';
+import { ScheduleCard } from './cards/schedule_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addSchedule } from './navigation/routes';
@@ -24,7 +24,7 @@ export function SchedulesDictionary({ page }: { readonly page: PageHandle<Schedu
         items={schedules}
         keyOf={(s) => s.scheduleView.id}
         empty={centerButton(L10n.addSchedule, add)}
-        renderRow={(item, index, list) => <_ScheduleCard list={list} index={index} item={item} />}
+        renderRow={(item, index, list) => <ScheduleCard list={list} index={index} item={item} />}
       />
     </>
   );

@@ -46,4 +46,4 @@ function GroupCard(props: MenuCardProps<ActiveGroup>) {
 }
 
 /** The card as the lists name it. */
-export { GroupCard as _GroupCard };
+export { GroupCard };

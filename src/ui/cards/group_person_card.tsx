@@ -53,4 +53,4 @@ function GroupPersonCard(props: CardProps<GroupPersonView>) {
 }
 
 /** The card as the lists name it. */
-export { GroupPersonCard as _GroupPersonCard };
+export { GroupPersonCard };

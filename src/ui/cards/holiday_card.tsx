@@ -34,4 +34,4 @@ function HolidayCard(props: CardProps<Holiday>) {
 }
 
 /** The card as the lists name it. */
-export { HolidayCard as _HolidayCard };
+export { HolidayCard };

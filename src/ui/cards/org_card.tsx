@@ -49,4 +49,4 @@ function OrgCard(props: MenuCardProps<ActiveOrg>) {
 }
 
 /** The card as the lists name it. */
-export { OrgCard as _OrgCard };
+export { OrgCard };

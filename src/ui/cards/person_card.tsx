@@ -44,4 +44,4 @@ function PersonCard(props: PersonCardProps) {
 }
 
 /** The card as the lists name it. */
-export { PersonCard as _PersonCard };
+export { PersonCard };

@@ -35,4 +35,4 @@ function ScheduleCard(props: CardProps<ActiveSchedule>) {
 }
 
 /** The card as the lists name it. */
-export { ScheduleCard as _ScheduleCard };
+export { ScheduleCard };

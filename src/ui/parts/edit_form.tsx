@@ -1,7 +1,8 @@
 // What every edit form does on submit: validate, run its action once at a time, close with the
-// action's result, or show the failure and keep the input.
+// action's result, or show the failure and keep the input. It also keeps the field being typed
+// in above the on-screen keyboard.
 import Box from '@mui/material/Box';
-import { type ReactNode, useRef, useState } from 'react';
+import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type FormKey, useFormKey } from '../../core/form';
 import { messageOf, showMessage } from '../../core/ui_elements';
 import { WebText } from '../../platform/messages';
@@ -47,8 +48,31 @@ export function useEditForm<T>(page: PageHandle<T>): EditForm {
       );
   };
 
+  // The page shrinks when the keyboard opens: the focused field then scrolls back into view.
+  const focused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const reveal = () => {
+      const field = focused.current;
+      if (field && document.activeElement === field) field.scrollIntoView({ block: 'nearest' });
+    };
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', reveal);
+    window.addEventListener('resize', reveal);
+    return () => {
+      viewport?.removeEventListener('resize', reveal);
+      window.removeEventListener('resize', reveal);
+    };
+  }, []);
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const target = e.target;
+    if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    focused.current = target;
+    target.scrollIntoView({ block: 'nearest' });
+  };
+
   const frame = (screen: ReactNode) => (
     <Box
+      onFocus={onFocus}
       sx={{
         display: 'contents',
         ...(busy && {
