@@ -191,13 +191,23 @@ export class HomePage {
 
   /** Waits until the cell shows `text` as a mark (bold), or as a hint with `mark` false. */
   async waitForCell(family: string, day: number, text: string, mark = true): Promise<void> {
-    const cell = await this.cell(family, day).elementHandle(WAIT);
-    await this.page.waitForFunction(
-      ([el, t, m]) =>
-        el !== null && el.textContent === t && Number(getComputedStyle(el).fontWeight) >= 700 === m,
-      [cell, text, mark] as const,
-      WAIT,
-    );
+    // The locator is resolved again on every look: the grid may replace its first frame's cells.
+    const cell = this.cell(family, day);
+    const until = Date.now() + WAIT.timeout;
+    for (;;) {
+      const look = await cell
+        .evaluate(
+          (el, [t, m]) =>
+            el.textContent === t && Number(getComputedStyle(el).fontWeight) >= 700 === m,
+          [text, mark] as const,
+          { timeout: 1_000 },
+        )
+        .catch(() => false);
+      if (look) return;
+      if (Date.now() > until)
+        throw new Error(`The cell of ${family} on day ${day} did not come to show "${text}"`);
+      await this.page.waitForTimeout(50);
+    }
   }
 
   /** Switches a user setting through the state object the app exposes to its tests. */
