@@ -50,6 +50,9 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The print preview of a headless browser never closes, and the page stays "being printed";
+  // the plain dialog that stands in for it returns at once.
+  '--disable-print-preview',
 ];
 
 export function launchBrowser(): Promise<Browser> {

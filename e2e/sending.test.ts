@@ -85,7 +85,7 @@ describe('the timesheet’s bar', () => {
     await home.actionsButton.tap();
     const items = home.page.getByRole('menuitem');
     await items.first().waitFor();
-    expect(await items.allTextContents()).toEqual([SEND, FROM_MIRTAL, FROM_FILE]);
+    expect(await items.allTextContents()).toEqual([SEND, FROM_MIRTAL, FROM_FILE, 'Печать табеля']);
     for (const item of await items.all()) {
       expect(await item.locator('svg').count()).toBe(1);
       // Its laid-out height: the menu grows in as it opens.

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { firstDayOfMonth } from '../core/dates';
+import { firstDayOfMonth, lastDayOfMonth } from '../core/dates';
 import type { SqlParams } from '../platform/sqlite/engine';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
@@ -20,6 +20,13 @@ export const attendancesQueries = {
   orgAttendances:
     'SELECT L.groupId, G.meals, T.* FROM "groups" G INNER JOIN group_persons L ON L.groupId = G.id INNER JOIN attendances T ON T.groupPersonId = L.id WHERE G.orgId = :orgId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd',
   findAttendance: 'SELECT * FROM attendances WHERE groupPersonId = :groupPersonId AND date = :date',
+  // One statement, so one transaction: every member whose membership covers the day and who has
+  // no mark on it.
+  markDay:
+    'INSERT INTO attendances (groupPersonId, date, hoursFact) SELECT L.id, :date, :hoursFact FROM group_persons L WHERE L.groupId = :groupId AND (L.beginDate IS NULL OR L.beginDate <= :date) AND (L.endDate IS NULL OR L.endDate >= :date) AND NOT EXISTS (SELECT 1 FROM attendances T WHERE T.groupPersonId = L.id AND T.date = :date)',
+  // The day's marks of the members the month shows.
+  unmarkDay:
+    'DELETE FROM attendances WHERE date = :date AND groupPersonId IN (SELECT L.id FROM group_persons L WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd))',
 } as const;
 
 export interface AttendanceInsert {
@@ -29,6 +36,11 @@ export interface AttendanceInsert {
 }
 
 const toAttendance = recordMapper(Attendances);
+
+export interface DayMarks {
+  readonly groupId: number;
+  readonly date: Date;
+}
 
 /** The month of the period date, both ends included; no bounds without a period (no rows). */
 function periodBounds(period: Date | null | undefined): SqlParams {
@@ -79,6 +91,26 @@ export class AttendancesDao {
       { groupPersonId: a.groupPerson.id, date: a.date, hoursFact: a.hoursFact },
       'INSERT OR REPLACE',
     );
+  }
+
+  /** Marks the whole day for the group with the same hours; resolves with how many were marked. */
+  async markDay(day: DayMarks & { readonly hoursFact: number }): Promise<number> {
+    const r = await this.ex.exec(attendancesQueries.markDay, {
+      ':groupId': day.groupId,
+      ':date': dateToEpochSeconds(day.date),
+      ':hoursFact': day.hoursFact,
+    });
+    return r.changes;
+  }
+
+  /** Removes the day's marks of the group's members of that month; resolves with how many. */
+  async unmarkDay(day: DayMarks): Promise<number> {
+    const r = await this.ex.exec(attendancesQueries.unmarkDay, {
+      ':groupId': day.groupId,
+      ':date': dateToEpochSeconds(day.date),
+      ...periodBounds(lastDayOfMonth(day.date)),
+    });
+    return r.changes;
   }
 
   update2(attendance: Attendance): Promise<boolean> {

@@ -57,6 +57,23 @@ export const WebText = Object.freeze({
   edit: 'Изменить',
   orgReport: 'Отчёт по организации',
   groupPersons: 'Персоны группы',
+  more: 'Ещё',
+  // The production calendar in the holidays list.
+  addHolidaysOfYear: (year: number): string => `Добавить праздники ${year}`,
+  holidaysAdded: (year: number, added: number): string =>
+    added > 0
+      ? `Добавлено праздников ${year} года: ${added}`
+      : `Праздники ${year} года уже есть в списке`,
+  holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
+  notNow: 'Не нужно',
+  printTimesheet: 'Печать табеля',
+  // A whole day of the timesheet at once.
+  markAllFor: (date: string): string => `Отметить всех за ${date}?`,
+  markAll: 'Отметить',
+  unmarkAllFor: (date: string): string => `Снять отметки всех за ${date}?`,
+  unmarkAll: 'Снять',
+  wholeDay: (date: string): string => `весь день ${date}`,
+  print: 'Печать',
   /** The report's row of a meal code that has no name. */
   unnamedMeals: (code: number | null): string =>
     code === null || code < 0 ? 'Питание не указано' : `Питание ${code}`,

@@ -8,7 +8,7 @@ import { launchUrl } from '../core/ui_elements';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';
-import { openHomeDrawer } from './navigation/routes';
+import { openHomeDrawer, openTimesheetPrint } from './navigation/routes';
 import { useEdgeSwipe } from './parts/edge_swipe';
 import { UpdateBar } from './parts/update_bar';
 import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';
@@ -56,6 +56,7 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
   const onAction = (id: HomeActionId) => {
     if (id === 'sendTimesheet') sending.send(bloc, page);
     else if (id === 'receiveTimesheetFromMirtal') launchUrl(page, chatBotLink);
+    else if (id === 'printTimesheet') openTimesheetPrint(page);
     else receptions.current?.fromFile(bloc, page);
   };
 

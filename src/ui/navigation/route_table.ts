@@ -36,6 +36,7 @@ export const routes = {
   orgReport: page<NoArgs>(),
   settings: page<NoArgs>(),
   help: page<NoArgs>(),
+  timesheetPrint: page<NoArgs>(),
 };
 
 export type RouteName = keyof typeof routes;

@@ -149,3 +149,8 @@ export function openSettings(context: PageHandle, options?: PushOptions): Promis
 export function openHelp(context: PageHandle, options?: PushOptions): Promise<unknown> {
   return openRoute(context, 'help', {}, options);
 }
+
+/** The print form of the active group's month. */
+export function openTimesheetPrint(context: PageHandle): Promise<unknown> {
+  return openRoute(context, 'timesheetPrint', {});
+}

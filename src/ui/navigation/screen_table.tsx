@@ -26,6 +26,9 @@ export const screens: ScreenTable = {
   orgReport: lazyScreen(() => import('../org_report').then((m) => m.OrgReport)),
   settings: lazyScreen(() => import('../settings_edit').then((m) => m.SettingsEdit)),
   help: lazyScreen(() => import('../help_page').then((m) => m.HelpPage)),
+  timesheetPrint: lazyScreen(() =>
+    import('../print/timesheet_print').then((m) => m.TimesheetPrint),
+  ),
 };
 
 /** Starts fetching every screen's chunk, so that later openings do not wait for the network. */

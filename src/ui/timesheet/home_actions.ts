@@ -61,17 +61,18 @@ export async function selectPeriod(bloc: Bloc, page: PageHandle): Promise<void> 
 
 /** The entries of the timesheet's drop-down, by what they do. */
 export type HomeActionId =
-  'sendTimesheet' | 'receiveTimesheetFromMirtal' | 'receiveTimesheetFromFile';
+  'sendTimesheet' | 'receiveTimesheetFromMirtal' | 'receiveTimesheetFromFile' | 'printTimesheet';
 
 export const homeActionIds: readonly HomeActionId[] = Object.freeze([
   'sendTimesheet',
   'receiveTimesheetFromMirtal',
   'receiveTimesheetFromFile',
+  'printTimesheet',
 ]);
 
 /** The entry's name as the user reads it. */
 export function homeActionLabel(id: HomeActionId): string {
-  return L10n[id];
+  return id === 'printTimesheet' ? WebText.printTimesheet : L10n[id];
 }
 
 /**

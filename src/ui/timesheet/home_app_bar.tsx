@@ -4,6 +4,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import FileDownload from '@mui/icons-material/FileDownload';
 import FileUpload from '@mui/icons-material/FileUpload';
 import MenuIcon from '@mui/icons-material/Menu';
+import PrintIcon from '@mui/icons-material/Print';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,6 +42,7 @@ const actionIcons: Readonly<Record<HomeActionId, ReactNode>> = {
   sendTimesheet: <FileUpload />,
   receiveTimesheetFromMirtal: <SmartToy />,
   receiveTimesheetFromFile: <FileDownload />,
+  printTimesheet: <PrintIcon />,
 };
 
 // The toolkit's bar buttons are 40 across; a finger needs 48.

@@ -11,6 +11,7 @@ import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { buildGridModel, type GridModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
+import { actOnWholeDay } from './whole_day_dialog';
 
 function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Date }) {
   const persons = useStream(bloc.groupPeriodPersons).value;
@@ -45,6 +46,9 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
         editPerson(page, row.groupPerson.person);
       }}
       onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
+      onDayHeader={(day) => {
+        actOnWholeDay(bloc, page, model, day);
+      }}
     />
   );
 }

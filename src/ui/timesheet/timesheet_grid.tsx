@@ -3,6 +3,7 @@
 // The first frame draws what is in view; the rest of the grid follows in the background, in a
 // table already as large as the whole grid.
 import './grid.css';
+import './whole_day.css';
 import {
   memo,
   type PointerEvent,
@@ -14,7 +15,10 @@ import {
   useState,
 } from 'react';
 import { L10n } from '../../core/l10n';
+import { dateToString } from '../../core/type_cast';
+import { WebText } from '../../platform/messages';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
+import { LongPressRecognizer } from './long_press';
 import { type TapKind, TapRecognizer } from './taps';
 
 export interface TimesheetGridProps {
@@ -22,6 +26,8 @@ export interface TimesheetGridProps {
   readonly onPeriodTap: () => void;
   readonly onNameTap: (row: RowModel) => void;
   readonly onCellTap: (row: RowModel, cell: CellModel, day: number, kind: TapKind) => void;
+  /** A long press on a day's header, or a tap on it: the whole day at once. */
+  readonly onDayHeader?: (day: number) => void;
 }
 
 const fixedWidth = 150;
@@ -63,16 +69,33 @@ const HeaderCell = memo(function HeaderCell({
   value,
   off,
   day,
+  label,
+  onDay,
 }: {
   readonly title: string;
   readonly value: string;
   readonly off: boolean;
   readonly day?: number;
+  /** What the day's button does, said to assistive technology after what it shows. */
+  readonly label?: string;
+  readonly onDay?: Buttons['day'];
 }) {
-  return (
-    <th className={off ? 'ts-head ts-off' : 'ts-head'} data-col={day} scope="col">
+  const content = (
+    <>
       <span className="ts-title">{title}</span>
       <span className="ts-value">{value}</span>
+    </>
+  );
+  return (
+    <th className={off ? 'ts-head ts-off' : 'ts-head'} data-col={day} scope="col">
+      {label === undefined ? (
+        content
+      ) : (
+        <button type="button" className="ts-day" onClick={() => day !== undefined && onDay?.(day)}>
+          {content}
+          <span className="ts-day-name">{label}</span>
+        </button>
+      )}
     </th>
   );
 });
@@ -95,6 +118,7 @@ const DayCell = memo(function DayCell({
 
 interface Buttons {
   readonly period: () => void;
+  readonly day: (day: number) => void;
   readonly name: (groupPersonId: number) => void;
 }
 
@@ -133,11 +157,13 @@ const Header = memo(function Header({
   total,
   columns,
   onPeriod,
+  onDay,
 }: {
   readonly periodTitle: string;
   readonly total: number;
   readonly columns: readonly DayColumn[];
   readonly onPeriod: Buttons['period'];
+  readonly onDay: Buttons['day'];
 }) {
   return (
     <thead>
@@ -155,12 +181,21 @@ const Header = memo(function Header({
             value={c.countText}
             off={c.isHoliday}
             day={c.day}
+            label={WebText.wholeDay(dateToString(c.date))}
+            onDay={onDay}
           />
         ))}
       </tr>
     </thead>
   );
 });
+
+/** The day whose header a pointer went down on. */
+function headerDay(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const col = target.closest('thead [data-col]')?.getAttribute('data-col');
+  return col == null ? null : Number(col);
+}
 
 /** The day cell a pointer went down on, as "member:day". */
 function cellKey(target: EventTarget | null): string | null {
@@ -177,6 +212,10 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   latest.current = props;
   const taps = useRef<TapRecognizer | null>(null);
   taps.current ??= new TapRecognizer();
+  const holds = useRef<LongPressRecognizer | null>(null);
+  holds.current ??= new LongPressRecognizer();
+  // A long press on a day's header has acted: its lift is no tap on the header's button.
+  const held = useRef(false);
   // The first frame draws what a phone shows of the grid; the rest comes after it has painted.
   const [extent, setExtent] = useState<Extent>(() =>
     extentFor(0, 0, window.innerWidth, window.innerHeight),
@@ -215,11 +254,24 @@ export function TimesheetGrid(props: TimesheetGridProps) {
       e.isPrimary,
       e.timeStamp,
     );
+    // A new touch: whatever the last long press held back is over.
+    held.current = false;
+    const day = headerDay(e.target);
+    if (day !== null && e.isPrimary) {
+      holds.current?.pointerDown(e.pointerId, e.clientX, e.clientY, () => {
+        held.current = true;
+        latest.current.onDayHeader?.(day);
+      });
+    }
   };
   const onPointerMove = (e: PointerEvent) => {
     taps.current?.pointerMove(e.pointerId, e.clientX, e.clientY);
+    holds.current?.pointerMove(e.pointerId, e.clientX, e.clientY);
   };
-  const onPointerCancel = () => taps.current?.pointerCancel();
+  const onPointerCancel = () => {
+    taps.current?.pointerCancel();
+    holds.current?.cancel();
+  };
   // A touch the browser will not let the page cancel comes while it scrolls (a touch that stops
   // a fling): no tap.
   const onTouchStart = (e: TouchEvent) => {
@@ -228,9 +280,10 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   // A day cell takes the touch itself: no emulated mouse events and click after it, which would
   // hold up the main thread while the mark is on its way.
   const onTouchEnd = (e: TouchEvent) => {
-    if (e.cancelable && cellKey(e.target) !== null) e.preventDefault();
+    if (e.cancelable && (cellKey(e.target) !== null || held.current)) e.preventDefault();
   };
   const onPointerUp = (e: PointerEvent) => {
+    holds.current?.pointerUp();
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (!tap) return;
     const { model: m, onCellTap } = latest.current;
@@ -244,12 +297,19 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   const buttons = useRef<Buttons | null>(null);
   buttons.current ??= {
     period: () => latest.current.onPeriodTap(),
+    day: (day) => {
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      latest.current.onDayHeader?.(day);
+    },
     name: (id) => {
       const row = latest.current.model.rows.find((r) => r.groupPerson.id === id);
       if (row) latest.current.onNameTap(row);
     },
   };
-  const { period, name } = buttons.current;
+  const { period, name, day } = buttons.current;
   const days = extent === null ? model.days : Math.min(extent.days, model.days);
   const rows = extent === null ? model.rows : model.rows.slice(0, extent.rows);
 
@@ -264,12 +324,16 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         onPointerCancel={onPointerCancel}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
+        onContextMenu={(e) => {
+          if (headerDay(e.target) !== null) e.preventDefault();
+        }}
       >
         <Header
           periodTitle={model.periodTitle}
           total={model.total}
           columns={days < model.columns.length ? model.columns.slice(0, days) : model.columns}
           onPeriod={period}
+          onDay={day}
         />
         <tbody style={{ height: rowHeight * model.rows.length }}>
           {rows.map((row) => (

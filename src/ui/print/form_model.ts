@@ -1,0 +1,150 @@
+// The attendance form of a group's month (OKUD 0504608) as printed from the timesheet: a row per
+// member with a column per day, the member's totals and the day's totals. Pure, so that it runs
+// in Node.
+
+import { dayKey, makeDate } from '../../core/dates';
+import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/hours_norm';
+import { abbrWeekday, periodToString } from '../../core/type_cast';
+import type { Attendance, GroupPersonView } from '../../db/schema';
+
+export interface FormInput {
+  /** The last day of the month. */
+  readonly period: Date;
+  readonly orgName: string;
+  readonly inn: string | null;
+  readonly groupName: string;
+  readonly groupPersons: readonly GroupPersonView[];
+  readonly attendances: readonly Attendance[];
+  readonly scheduleDays: HoursNormState['scheduleDays']['value'];
+  readonly holidaysDateList: readonly Date[] | null | undefined;
+  readonly workdaysDateList: readonly Date[] | null | undefined;
+}
+
+/**
+ * A day of a member: attended (left blank on the form), not attended ("Н"), a day off ("В"), or
+ * outside the membership (nothing).
+ */
+export type FormDay = 'present' | 'absent' | 'dayOff' | 'outside';
+
+export const formDayText: Readonly<Record<FormDay, string>> = {
+  present: '',
+  absent: 'Н',
+  dayOff: 'В',
+  outside: '',
+};
+
+export interface FormColumn {
+  readonly day: number;
+  /** "пн". */
+  readonly weekday: string;
+  /** A day off for everyone: a weekend day not worked, or a listed holiday. */
+  readonly dayOff: boolean;
+}
+
+export interface FormRow {
+  readonly number: number;
+  /** Family name and name. */
+  readonly name: string;
+  readonly days: readonly FormDay[];
+  /** Days not attended, in total. */
+  readonly missed: number;
+  /** Days attended. */
+  readonly attended: number;
+}
+
+export interface FormModel {
+  /** "апрель 2024". */
+  readonly month: string;
+  readonly orgName: string;
+  readonly inn: string;
+  readonly groupName: string;
+  readonly columns: readonly FormColumn[];
+  readonly rows: readonly FormRow[];
+  /** Children present and absent, per day (index 0 is the 1st). */
+  readonly presentByDay: readonly number[];
+  readonly absentByDay: readonly number[];
+  readonly missed: number;
+  readonly attended: number;
+}
+
+/**
+ * A day counts as attended when the member has a mark with hours above 0 that day, whatever the
+ * day. Otherwise: nothing outside the membership; "В" on a day off and on a day the schedule
+ * gives no hours; "Н" on a day with a positive norm.
+ */
+export function buildFormModel(input: FormInput): FormModel {
+  const { period } = input;
+  const state: HoursNormState = {
+    scheduleDays: { value: input.scheduleDays },
+    holidaysDateList: { value: input.holidaysDateList },
+    workdaysDateList: { value: input.workdaysDateList },
+  };
+  const year = period.getFullYear();
+  const month = period.getMonth() + 1;
+  const dates = Array.from({ length: period.getDate() }, (_, i) => makeDate(year, month, i + 1));
+  const columns = dates.map(
+    (date, i): FormColumn => ({
+      day: i + 1,
+      weekday: abbrWeekday(date),
+      dayOff: isHoliday(state, date),
+    }),
+  );
+  const expected = dates.map(
+    (date, i) => !(columns[i] as FormColumn).dayOff && getHoursNorm(state, date) > 0,
+  );
+
+  const attendedDays = new Map<number, Set<number>>();
+  for (const a of input.attendances) {
+    if (a.hoursFact <= 0) continue;
+    if (a.date.getFullYear() !== year || a.date.getMonth() !== month - 1) continue;
+    let days = attendedDays.get(a.groupPersonId);
+    if (!days) {
+      days = new Set();
+      attendedDays.set(a.groupPersonId, days);
+    }
+    days.add(a.date.getDate());
+  }
+
+  const presentByDay = new Array<number>(dates.length).fill(0);
+  const absentByDay = new Array<number>(dates.length).fill(0);
+  const rows = input.groupPersons.map((gp, index): FormRow => {
+    const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
+    const end = gp.endDate === null ? null : dayKey(gp.endDate);
+    const own = attendedDays.get(gp.id);
+    let missed = 0;
+    let attended = 0;
+    const days = dates.map((date, i): FormDay => {
+      if (own?.has(i + 1)) {
+        attended++;
+        presentByDay[i] = (presentByDay[i] ?? 0) + 1;
+        return 'present';
+      }
+      const key = dayKey(date);
+      if ((begin !== null && key < begin) || (end !== null && key > end)) return 'outside';
+      if (!expected[i]) return 'dayOff';
+      missed++;
+      absentByDay[i] = (absentByDay[i] ?? 0) + 1;
+      return 'absent';
+    });
+    return {
+      number: index + 1,
+      name: `${gp.person.family} ${gp.person.name}`.trim(),
+      days,
+      missed,
+      attended,
+    };
+  });
+
+  return {
+    month: periodToString(period).toLowerCase(),
+    orgName: input.orgName,
+    inn: input.inn ?? '',
+    groupName: input.groupName,
+    columns,
+    rows,
+    presentByDay,
+    absentByDay,
+    missed: rows.reduce((n, r) => n + r.missed, 0),
+    attended: rows.reduce((n, r) => n + r.attended, 0),
+  };
+}
