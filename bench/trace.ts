@@ -108,6 +108,7 @@ export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITI
   const start = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
   const end = start + untilMs * 1000;
   const sum: TraceSummary = {};
+  const others = new Map<string, number>();
   for (const main of mains) {
     const own = events
       .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
@@ -122,6 +123,8 @@ export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITI
         stack.pop();
         const kind = kindOf.get(top.e.name) ?? (stack.length === 0 ? 'other' : null);
         if (kind) sum[kind] = (sum[kind] ?? 0) + top.self / 1000;
+        if (kind === 'other')
+          others.set(top.e.name, (others.get(top.e.name) ?? 0) + top.self / 1000);
         else {
           // An unnamed inner event's time belongs to the event around it.
           const parent = stack[stack.length - 1];
@@ -137,7 +140,9 @@ export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITI
     }
     close(Number.POSITIVE_INFINITY);
   }
-  // Only the main thread's own tasks: a task's bare wrapper time is scheduling, not work.
+  const top = [...others].sort((a, b) => b[1] - a[1]).slice(0, 4);
+  if (process.env.GRID_NAV_TRACE === 'others')
+    console.log(`    other: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
   return sum;
 }
 

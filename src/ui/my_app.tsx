@@ -7,7 +7,6 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { lightBlue } from '@mui/material/colors';
-import { ruRU } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { combineLatest, firstValueFrom, map, merge, of, switchMap, take, timer } from 'rxjs';
@@ -20,10 +19,42 @@ import { HomePage } from './home_page';
 import { useStream } from './hooks/use_stream';
 import { Navigator } from './navigation/navigator';
 import type { PageStack } from './navigation/page_stack';
-import { screens } from './navigation/screen_table';
+import { preloadScreens, screens } from './navigation/screen_table';
 import { HeldElsewhere } from './parts/held_elsewhere';
 
-const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruRU);
+// The toolkit's own Russian texts for the controls this app has (the update bar's alert). Its whole Russian table would also
+// build a number formatter for pagination at start, which costs more than the rest of the theme.
+const ruTexts = { components: { MuiAlert: { defaultProps: { closeText: 'Закрыть' } } } };
+
+const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruTexts);
+
+/** A screen without a grid is drawn at once; this long after, the other screens may load. */
+const PRELOAD_FALLBACK_MS = 3000;
+
+/**
+ * Calls `fn` once the first screen is drawn: when the whole grid has been built, or for a
+ * screen without one, a short while after the start.
+ */
+function afterFirstScreen(fn: () => void): () => void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+    fn();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('grid-built').length > 0) finish();
+  });
+  observer.observe({ type: 'mark', buffered: true });
+  const fallback = setTimeout(finish, PRELOAD_FALLBACK_MS);
+  return () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+  };
+}
 
 /** How long the page waits for the first screen's data before drawing what it has. */
 const FIRST_SCREEN_WAIT_MS = 10_000;
@@ -67,6 +98,9 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   useEffect(() => {
     document.title = L10n.timesheets;
   }, []);
+  // The other screens load in the background once the first one is drawn, so that opening one
+  // does not wait for the network.
+  useEffect(() => (opened ? afterFirstScreen(preloadScreens) : undefined), [opened]);
   // Once open, a failing watch is a message on the page in front.
   useEffect(() => {
     if (opened && failure.value && stack.current) {

@@ -223,7 +223,9 @@ class StartPlan {
     else this.#wait();
   }
 
+  /** The start is over: answers it did not ask for go (a restored backup changes the file unseen). */
   finish(): void {
+    this.#answers.clear();
     if (this.#quiet) clearTimeout(this.#quiet);
     this.#quiet = null;
     const rec = this.#recorded;
@@ -330,6 +332,8 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
     },
     async stage(bytes: Uint8Array): Promise<StagedEngine> {
       if (closed) return closedError();
+      // A backup put in place changes the file without a write of ours.
+      start.finish();
       await link.request<'stage'>({ kind: 'stage', bytes });
       return {
         exec: (sql, params) => link.request<'stagedExec'>({ kind: 'stagedExec', sql, params }),
