@@ -43,11 +43,22 @@ export function startPath(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const chunks = startChunks(ctx.bundle)
+        const start = startChunks(ctx.bundle);
+        const chunks = start
           .filter((c) => !c.isEntry)
           .map((c) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
+        // The styles those chunks bring: asked for along with them, not once they have run (the
+        // import of a chunk waits for its styles), and without holding up the page's own first
+        // paint, as a stylesheet in the head would. Cross-origin mode, as the import asks for them.
+        const css = [...new Set(start.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+          .filter((f) => !start.some((c) => c.isEntry && c.viteMetadata?.importedCss.has(f)))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
             injectTo: 'head' as const,
           }));
         // Fetched meanwhile, so that the grid is drawn once, in its own font.
@@ -64,7 +75,7 @@ export function startPath(): Plugin {
             },
             injectTo: 'head' as const,
           }));
-        return [...chunks, ...fonts];
+        return [...chunks, ...css, ...fonts];
       },
     },
     generateBundle(_options, bundle) {
