@@ -24,10 +24,21 @@ const heldElsewhereScreen = toolkitModule(() =>
   import('./parts/held_elsewhere').then((m) => m.HeldElsewhere),
 );
 
-/** What the first screen did not need: the other screens and what is drawn with the toolkit. */
+/**
+ * What the first screen did not need: the other screens, what is drawn with the toolkit, and the
+ * drawn icon (the browser reads an SVG icon on the page's own thread; until then it has the
+ * .ico).
+ */
 function preloadTheRest(): void {
   preloadToolkit();
   preloadScreens();
+  if (!document.querySelector('link[rel="icon"][type="image/svg+xml"]')) {
+    const icon = document.createElement('link');
+    icon.rel = 'icon';
+    icon.type = 'image/svg+xml';
+    icon.href = `${import.meta.env.BASE_URL}icon.svg`;
+    document.head.append(icon);
+  }
 }
 
 /** A screen without a grid is drawn at once; this long after, the other screens may load. */

@@ -64,11 +64,17 @@ export function InTheme({ children }: { readonly children: ReactNode }) {
   return <Themed>{children}</Themed>;
 }
 
-/** `children`, drawn with the toolkit: inside the theme, once it has come. */
-export function ToolkitFrame({ children }: { readonly children: ReactNode }) {
+/** `children`, drawn with the toolkit: inside the theme, once it has come (`fallback` until). */
+export function ToolkitFrame({
+  children,
+  fallback = null,
+}: {
+  readonly children: ReactNode;
+  readonly fallback?: ReactNode;
+}) {
   return (
     <Missing>
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <InTheme>{children}</InTheme>
       </Suspense>
     </Missing>
@@ -86,10 +92,17 @@ interface ToolkitPartProps<P extends object> {
   readonly props: P;
 }
 
-/** A component kept in a chunk of its own, drawn inside the theme once fetched. */
-export function ToolkitPart<P extends object>({ part, props }: ToolkitPartProps<P>) {
+/**
+ * A component kept in a chunk of its own, drawn inside the theme once fetched; until then
+ * `fallback`, for what must show at once.
+ */
+export function ToolkitPart<P extends object>({
+  part,
+  props,
+  fallback = null,
+}: ToolkitPartProps<P> & { readonly fallback?: ReactNode }) {
   return (
-    <ToolkitFrame>
+    <ToolkitFrame fallback={fallback}>
       <Loaded part={part} props={props} />
     </ToolkitFrame>
   );

@@ -31,13 +31,23 @@ const homeActionsMenu = toolkitModule(() =>
 );
 const progressBar = toolkitModule(() => import('./progress_bar').then((m) => m.ProgressBar));
 
-/** A long task's progress bar with its text; `value` in percent, none for an unknown length. */
+/**
+ * A long task's progress bar with its text; `value` in percent, none for an unknown length.
+ * Its text shows at once, the bar with it once the toolkit has come: a short task is over
+ * before that.
+ */
 export function ProgressBar(props: {
   readonly label: string;
   readonly value?: number;
   readonly dense?: boolean;
 }) {
-  return <ToolkitPart part={progressBar} props={props} />;
+  const fallback = (
+    <div role="status" className={props.dense ? 'progress-line progress-dense' : 'progress-line'}>
+      <div className="progress-track" />
+      <p>{props.label}</p>
+    </div>
+  );
+  return <ToolkitPart part={progressBar} props={props} fallback={fallback} />;
 }
 
 function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
