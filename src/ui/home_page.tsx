@@ -66,7 +66,12 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
       <HomeAppBar page={page} onAction={onAction} sending={sending} />
       <UpdateBar />
       {progress && <ReceiveProgress progress={progress} />}
-      <HomeBody page={page} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <HomeBody page={page} />
+      </Box>
     </Box>
   );
 }

@@ -223,9 +223,10 @@ function SearchField({ search }: { readonly search: SearchState }) {
         flex: 1,
         ml: 1,
         minWidth: 0,
-        color: 'common.white',
+        // The bar's own dark text, which reads on its light blue.
+        color: 'inherit',
         fontSize: 16,
-        '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+        '& input::placeholder': { color: 'rgba(0, 0, 0, 0.7)', opacity: 1 },
       }}
     />
   );
