@@ -1,15 +1,17 @@
 // The production calendar in real Chromium on a phone: the holidays list's menu adds the shown
-// year's dates once; a date deleted after stays deleted, across a reload.
+// year's dates once; a date deleted after stays deleted, across a reload. The list is the side
+// menu's entry.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type FixtureSheet, timesheetFile } from './fixtures';
-import { DictionariesTestHome, type DictionaryScreen } from './pages/dictionaries';
+import type { DictionaryScreen } from './pages/dictionaries';
 import { addYearFromMenu } from './pages/holidays';
 import { HomePage } from './pages/home_page';
+import { Ways } from './pages/ways';
 import { browserSuite } from './suite';
 
-const suite = browserSuite('e2e/dictionaries_page');
+const suite = browserSuite();
 const shotsDir = process.env.E2E_SHOTS;
 
 function march(year: number): FixtureSheet {
@@ -33,7 +35,7 @@ async function openWith(sheet: FixtureSheet): Promise<{ home: HomePage; page: Pa
 }
 
 async function holidays(page: Page): Promise<DictionaryScreen> {
-  const list = await new DictionariesTestHome(page).open('Праздники');
+  const list = await new Ways(page).holidays();
   await list.rows.first().waitFor();
   return list;
 }

@@ -1,23 +1,33 @@
 // A quick second tap, as a teacher gives one when the first seems not to have worked: on a
 // form's check mark or on Back it acts on the page in front only. A page that is closing takes
-// the taps that come meanwhile, and the page it uncovers gets none of them.
+// the taps that come meanwhile, and the page it uncovers gets none of them. The persons and the
+// schedules lists are reached through the forms' choosers, on a group made through the screens.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from './pages/app';
-import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
+import { DictionaryScreen } from './pages/dictionaries';
 import { OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
-import { ScheduleEditPage } from './pages/schedule_edit';
+import { FIVE_DAYS, Ways } from './pages/ways';
 import { browserSuite } from './suite';
 
-const suite = browserSuite('e2e/dictionaries_page');
+const suite = browserSuite();
 const WAIT = { timeout: 15_000 };
 
-async function open(): Promise<{ home: HomePage; test: DictionariesTestHome; page: Page }> {
+async function open(): Promise<{ home: HomePage; ways: Ways; page: Page }> {
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   const home = await HomePage.open(page, suite.url);
-  return { home, test: new DictionariesTestHome(page), page };
+  return { home, ways: new Ways(page), page };
+}
+
+/** A group made through the screens, and its persons list, empty, through a new membership:
+ *  the timesheet, the members, the membership form and the list. */
+async function emptyPersons(ways: Ways): Promise<DictionaryScreen> {
+  await ways.firstGroup('Солнышко', 'Ромашка');
+  const persons = await ways.persons('Ромашка');
+  await persons.centerButton('Добавьте персону').waitFor(WAIT);
+  return persons;
 }
 
 /** Two taps on the spot where `target` is, `gapMs` apart, as a finger gives them. */
@@ -69,44 +79,43 @@ describe('a quick second tap', () => {
   });
 
   it('on the person and schedule forms’ check marks saves once and opens no new form', async () => {
-    const { test, page } = await open();
-    const persons = await test.open('Персоны');
+    const { ways, page } = await open();
+    const persons = await emptyPersons(ways);
     await persons.centerButton('Добавьте персону').tap();
     const person = await new PersonForm(page).waitOpen();
     await person.type('Фамилия', 'Иванова');
     await person.type('Имя', 'Анна');
     await tapTwice(page, saveButton(page));
     await persons.rows.filter({ hasText: 'Иванова' }).waitFor(WAIT);
-    await waitForPages(page, 2);
+    await waitForPages(page, 4);
     await persons.waitForTitle('Персоны');
     await expect(persons.rows.count()).resolves.toBe(1);
 
-    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
-    await persons.app.back();
-    await waitForPages(page, 1);
-    const schedules = await test.open('Графики');
-    await schedules.centerButton('Добавьте график').tap();
-    const schedule = new ScheduleEditPage(page);
-    await schedule.waitOpen(7);
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 3);
+    await ways.backHome();
+    // The group's schedule is listed already: the new one is the second row.
+    const schedules = await ways.schedules('Ромашка');
+    await schedules.waitForTitles([FIVE_DAYS]);
+    const schedule = await ways.newSchedule(schedules);
     await schedule.type(0, '8');
     await tapTwice(page, saveButton(page));
-    await schedules.rows.first().waitFor(WAIT);
-    await waitForPages(page, 2);
+    await schedules.row('пн 8ч').waitFor(WAIT);
+    await waitForPages(page, 4);
     await schedules.waitForTitle('Графики');
-    await expect(schedules.rows.count()).resolves.toBe(1);
+    await expect(schedules.rows.count()).resolves.toBe(2);
   });
 
   it('on Back closes the page in front only', async () => {
-    const { test, page } = await open();
-    const persons = await test.open('Персоны');
+    const { ways, page } = await open();
+    const persons = await emptyPersons(ways);
     await persons.centerButton('Добавьте персону').tap();
     await new PersonForm(page).waitOpen();
     await tapTwice(page, backButton(page));
-    await waitForPages(page, 2);
+    await waitForPages(page, 4);
     await new DictionaryScreen(page).waitForTitle('Персоны');
     // The one Back took its history entry only: the next closes the list.
-    await page.waitForFunction(() => history.state?.yavkomerDepth === 1);
+    await page.waitForFunction(() => history.state?.yavkomerDepth === 3);
     await persons.app.back();
-    await waitForPages(page, 1);
+    await waitForPages(page, 3);
   });
 });

@@ -12,6 +12,11 @@ export class ScheduleEditPage {
     this.app = new AppShell(page);
   }
 
+  /** The page in front; the pages it covers stay in the document, hidden. */
+  private get front(): Locator {
+    return this.page.locator('[data-page]:not([aria-hidden])');
+  }
+
   /** Waits until the form is in front with its `count` day fields. */
   async waitOpen(count: number): Promise<void> {
     await this.app.waitForTitle(SCHEDULE_TITLE);
@@ -65,7 +70,7 @@ export class ScheduleEditPage {
 
   /** The error under the day's field ('' when none). */
   async error(position: number): Promise<string> {
-    const helper = this.page
+    const helper = this.front
       .locator('.MuiFormControl-root')
       .nth(position)
       .locator('.MuiFormHelperText-root');
@@ -85,7 +90,7 @@ export class ScheduleEditPage {
 
   /** The message bar's text, once one shows. */
   async message(): Promise<string> {
-    const bar = this.page.locator('.MuiSnackbarContent-message');
+    const bar = this.front.locator('.MuiSnackbarContent-message');
     await bar.waitFor(WAIT);
     return (await bar.textContent()) ?? '';
   }
@@ -95,43 +100,5 @@ export class ScheduleEditPage {
     await this.page
       .getByRole('heading', { level: 1, name: SCHEDULE_TITLE, exact: true })
       .waitFor({ state: 'detached', ...WAIT });
-  }
-}
-
-/** The test page's way in: the timesheet screen with buttons to the form, codes under them. */
-export class ScheduleTestHome {
-  constructor(readonly page: Page) {}
-
-  async openNew(): Promise<ScheduleEditPage> {
-    await this.page.getByRole('button', { name: 'Новый график', exact: true }).tap();
-    const form = new ScheduleEditPage(this.page);
-    await form.waitOpen(7);
-    return form;
-  }
-
-  /** The form for the active group's schedule, with its `count` days. */
-  async openGroupSchedule(count: number): Promise<ScheduleEditPage> {
-    await this.page.getByRole('button', { name: 'График группы', exact: true }).tap();
-    const form = new ScheduleEditPage(this.page);
-    await form.waitOpen(count);
-    return form;
-  }
-
-  /** The stored schedules' codes, in list order (read also while the form covers them). */
-  async codes(): Promise<string[]> {
-    return this.page
-      .locator('ul[aria-label="Графики"] li')
-      .evaluateAll((items) => items.map((li) => li.textContent ?? ''));
-  }
-
-  async waitForCodes(codes: readonly string[]): Promise<void> {
-    await this.page.waitForFunction(
-      (want) =>
-        JSON.stringify(
-          [...document.querySelectorAll('ul[aria-label="Графики"] li')].map((li) => li.textContent),
-        ) === JSON.stringify(want),
-      codes,
-      WAIT,
-    );
   }
 }
