@@ -70,6 +70,13 @@ async function start(): Promise<Walk> {
         also: LANDMARK_RULES,
         shortTexts: true,
       });
+      // axe takes the stack's full-screen pages for modals, and asks none of them for a main.
+      const parts = await front.evaluate((el) =>
+        ['header', 'main, [role="main"]'].map((s) => `${s} ×${el.querySelectorAll(s).length}`),
+      );
+      if (parts.join() !== 'header ×1,main, [role="main"] ×1') {
+        violations.push({ id: 'the page’s landmarks', targets: parts });
+      }
       if (violations.length > 0) found[screen] = violations;
       if (shotsDir) await page.screenshot({ path: join(shotsDir, `${shot}.png`), scale: 'css' });
     },
@@ -159,6 +166,11 @@ describe('accessibility', () => {
     await list.waitForTitle('Праздники');
     await list.waitForTitles(await list.titles());
     await check('holidays', 'holidays');
+    await page.getByRole('button', { name: 'Ещё', exact: true }).tap();
+    await page.getByRole('menu').waitFor(WAIT);
+    await check('holidays’ menu', 'holidays_menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
     await list.tapRowButton('08.03.2022', 'Изменить');
     await new HolidayForm(page).waitOpen();
     await focusField();

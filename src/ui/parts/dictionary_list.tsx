@@ -39,6 +39,15 @@ export function useDismiss(): Dismiss {
   return dismiss;
 }
 
+/** A dictionary screen's content under its bar: the screen's main landmark. */
+export function DictionaryBody({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}
+
 export interface DictionaryListProps<T> {
   /** The rows to show; undefined or null while the list has not arrived. */
   readonly items: readonly T[] | null | undefined;
