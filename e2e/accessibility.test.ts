@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, LANDMARK_RULES, type Violation } from './axe';
-import { march2022, receiveSheet } from './fixtures';
+import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, HolidayForm, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -43,13 +43,13 @@ interface Walk {
   back(title: string): Promise<void>;
 }
 
-async function start(): Promise<Walk> {
+async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
   await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
   const home = await HomePage.open(page, suite.url);
-  await receiveSheet(home, march2022);
+  await receiveSheet(home, sheet);
   const front = page.locator('[data-page]:not([aria-hidden])');
   const found: Record<string, Violation[]> = {};
   return {
@@ -159,8 +159,15 @@ describe('accessibility', () => {
     expect(found).toEqual({});
   });
 
-  it('finds nothing on the holidays, the group’s members, the persons and their forms', async () => {
-    const { page, menu, list, found, check, focusField, back } = await start();
+  it('finds nothing on the holidays offered and listed, the group’s members, the persons and their forms', async () => {
+    // A month of a year whose holidays the list lacks: the timesheet offers them, the list's
+    // menu adds them.
+    const { page, menu, list, found, check, focusField, back } = await start({
+      ...march2022,
+      year: 2023,
+    });
+    await page.locator('[data-holidays-offer]').waitFor(WAIT);
+    await check('timesheet offering the year’s holidays', 'timesheet_holidays_offer');
     await menu.open();
     await menu.tapHeader('ПРАЗДНИКИ');
     await list.waitForTitle('Праздники');
