@@ -59,7 +59,10 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
       <UpdateBar />
       <HolidaysOfferBar page={page} receptions={receptions.current} />
       {progress && <ReceiveProgress progress={progress} />}
-      <HomeBody page={page} />
+      {/* The screen's content: the landmark a screen reader goes to. */}
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <HomeBody page={page} />
+      </main>
     </div>
   );
 }

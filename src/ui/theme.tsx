@@ -11,7 +11,26 @@ import type { ReactNode } from 'react';
 // the rest of the theme.
 const ruTexts = { components: { MuiAlert: { defaultProps: { closeText: 'Закрыть' } } } };
 
-export const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruTexts);
+// Light blue, in the shades that read at 4.5:1 where text is drawn in them: the main shade on
+// white (focused labels, buttons, links, chips, switches), white on it. The bars keep the
+// swatch's own light blue, with dark text, which reads on it (the timesheet's own bar, drawn
+// without the toolkit, in parts/app_bar.css, too).
+export const theme = createTheme(
+  {
+    palette: { primary: { light: lightBlue[500], main: lightBlue[800], dark: lightBlue[900] } },
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          colorPrimary: {
+            '--AppBar-background': lightBlue[500],
+            '--AppBar-color': 'rgba(0, 0, 0, 0.87)',
+          },
+        },
+      },
+    },
+  },
+  ruTexts,
+);
 
 /** The theme around what is drawn with the toolkit. */
 export function Themed({ children }: { readonly children: ReactNode }) {

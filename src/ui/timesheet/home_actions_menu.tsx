@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactNode } from 'react';
+import { WebText } from '../../platform/messages';
 import { type HomeActionId, homeActionIds, homeActionLabel } from './home_actions';
 
 const actionIcons: Readonly<Record<HomeActionId, ReactNode>> = {
@@ -37,6 +38,8 @@ export function HomeActionsMenu({
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      // Drawn apart from the page, in front of it: a region of its own, named as its button.
+      slotProps={{ paper: { role: 'region', 'aria-label': WebText.actions } }}
     >
       {homeActionIds.map((id) => (
         <MenuItem
