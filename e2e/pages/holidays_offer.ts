@@ -29,7 +29,9 @@ export function recordOffers(): void {
       text,
       group: textOf('[data-page] header h1'),
       month: textOf('[data-corner] button'),
-      receiving: document.querySelector('[role="status"] [role="progressbar"]') !== null,
+      receiving: [...document.querySelectorAll('[role="status"]')].some((el) =>
+        (el.textContent ?? '').startsWith('Получение табеля'),
+      ),
     });
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
