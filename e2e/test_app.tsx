@@ -4,10 +4,10 @@ import { createRoot } from 'react-dom/client';
 import type { Bloc } from '../src/core/bloc';
 import { BlocProvider, useBloc } from '../src/ui/bloc_context';
 import { useStream } from '../src/ui/hooks/use_stream';
-import { AppFrame } from '../src/ui/my_app';
 import { Navigator } from '../src/ui/navigation/navigator';
 import type { Page } from '../src/ui/navigation/page';
 import { screens } from '../src/ui/navigation/screen_table';
+import { AppFrame } from '../src/ui/theme';
 
 function Root({ home }: { readonly home: Page<never> }) {
   const bloc = useBloc();

@@ -26,11 +26,11 @@ import {
   showMessage,
   text,
 } from '../../src/core/ui_elements';
-import { AppFrame } from '../../src/ui/my_app';
 import { Navigator } from '../../src/ui/navigation/navigator';
 import type { PageHandle } from '../../src/ui/navigation/page';
 import { screens } from '../../src/ui/navigation/screen_table';
 import { PageAppBar } from '../../src/ui/parts/app_bar';
+import { AppFrame } from '../../src/ui/theme';
 
 function Home({ page }: { readonly page: PageHandle<never> }) {
   const [result, setResult] = useState('нет');
