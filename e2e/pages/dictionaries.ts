@@ -142,6 +142,11 @@ export class DictionaryScreen {
     await this.row(title).getByRole('button', { name, exact: true }).tap();
   }
 
+  /** The button at the end of the row at `index` (rows that read the same). */
+  async tapRowButtonAt(index: number, name: string): Promise<void> {
+    await this.rows.nth(index).getByRole('button', { name, exact: true }).tap();
+  }
+
   /** A finger across the row: `dx` sideways and `dy` down, in `steps` moves over `ms`. */
   async dragRow(title: string, dx: number, dy = 0, ms = 240, steps = 12): Promise<void> {
     const box = await this.box(this.content(title));
