@@ -252,31 +252,6 @@ export class DictionaryScreen {
   }
 }
 
-/** The test page's strip: the lists nothing leads to yet, and what they returned. */
-export class DictionariesTestHome {
-  readonly app: AppShell;
-
-  constructor(readonly page: Page) {
-    this.app = new AppShell(page);
-  }
-
-  async open(
-    name: 'Графики' | 'Праздники' | 'Персоны' | 'Карточки меню' | 'Снимок персон',
-  ): Promise<DictionaryScreen> {
-    await this.app.tapButton(name);
-    return new DictionaryScreen(this.page).waitForTitle(name);
-  }
-
-  /** What the last list opened from the strip returned. */
-  async result(): Promise<string> {
-    return (await this.page.getByTestId('result').textContent()) ?? '';
-  }
-
-  async waitForResult(text: string): Promise<void> {
-    await this.page.getByTestId('result').filter({ hasText: text }).waitFor(WAIT);
-  }
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
