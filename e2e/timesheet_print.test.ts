@@ -10,7 +10,7 @@ import { HomePage } from './pages/home_page';
 import { PrintFormPage } from './pages/print_form';
 import { browserSuite } from './suite';
 
-const suite = browserSuite('e2e/timesheet_extras_page');
+const suite = browserSuite();
 const shotsDir = process.env.E2E_SHOTS;
 
 // March 2022 on a five-day week: Saturday the 5th is worked, Monday 7 and Tuesday 8 are days off.
@@ -103,7 +103,7 @@ describe('printing the timesheet', () => {
       const day = root.querySelector('thead th[data-day="1"]') as HTMLElement;
       const overflowing = [...root.querySelectorAll('.af-grid td, .af-grid th')]
         .filter((c) => c.scrollWidth > c.clientWidth + 1)
-        .map((c) => (c as HTMLElement).innerText);
+        .map((c) => c.textContent ?? '');
       return {
         tableFits: table.scrollWidth <= table.clientWidth + 1,
         dayWidthMm: (day.getBoundingClientRect().width * 25.4) / 96,

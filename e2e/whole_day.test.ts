@@ -9,7 +9,7 @@ import { HomePage } from './pages/home_page';
 import { countWorkerTrips, WholeDay } from './pages/whole_day';
 import { browserSuite } from './suite';
 
-const suite = browserSuite('e2e/timesheet_extras_page');
+const suite = browserSuite();
 const shotsDir = process.env.E2E_SHOTS;
 
 // March 2022: Новиков joins on the 10th; Борисов is marked on the 9th; Saturday the 5th is worked.
@@ -59,6 +59,8 @@ describe('a whole day', () => {
     await home.waitForCell('Сидорова', 9, '8');
     await day.settled();
     const trips = (await day.trips()) - before;
+    // Seen at all: the count reaches the app's own worker.
+    expect(trips).toBeGreaterThan(0);
     expect(trips).toBeLessThanOrEqual(2);
     expect(await texts(home, 9)).toEqual(['8', '8', '()', '8']);
     expect((await home.header(9)).value).toBe('3');

@@ -21,10 +21,10 @@ export class PrintFormPage {
   async readPrinted(): Promise<PrintedForm> {
     await this.page.emulateMedia({ media: 'print' });
     return this.page.locator('.af-print').evaluate((root) => {
-      const text = (sel: string) =>
-        (root.querySelector(sel) as HTMLElement | null)?.innerText ?? '';
-      const cells = (tr: Element) =>
-        [...tr.querySelectorAll('td')].map((td) => (td as HTMLElement).innerText.trim());
+      // One space for each run of white space, as the printed line shows it.
+      const plain = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const text = (sel: string) => plain(root.querySelector(sel));
+      const cells = (tr: Element) => [...tr.querySelectorAll('td')].map(plain);
       return {
         title: text('.af-title'),
         month: text('.af-month'),
