@@ -65,7 +65,8 @@ function latestPair<A, B>(sources: [Observable<A>, Observable<B>]): Observable<[
   return combineLatest(sources).pipe(auditTime(0, asapScheduler));
 }
 
-interface Sheet {
+/** The members and marks of one group's month, with the selection they were loaded for. */
+export interface Sheet {
   readonly gp: GroupPeriod;
   readonly groupPersons: GroupPersonView[];
   readonly attendances: Attendance[];
@@ -108,7 +109,8 @@ export class BlocStreams {
   readonly userSettings = new ValueSubject<Setting[] | null>();
   /** Not a subject: each listener first gets every person as stored now. */
   readonly persons: Observable<PersonView[]>;
-  private readonly sheet = new ValueSubject<Sheet | null>();
+  /** The grid's members and marks, paired with the group and month they were loaded for. */
+  readonly sheet = new ValueSubject<Sheet | null>();
   /** Errors of the watched queries (they are watched again after the next change). */
   readonly errors = new Subject<Error>();
 

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from '../db/db';
-import type { Holiday } from '../db/schema';
+import type { Group, Holiday } from '../db/schema';
 import { rows } from '../db/test_support';
 import { memoryLocalStore } from '../platform/local_store';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Bloc } from './bloc';
 import { makeDate } from './dates';
-import { addCalendarHolidays, HolidayOffers, yearToOffer } from './holiday_calendar';
+import {
+  addCalendarHolidays,
+  HolidayOffers,
+  type ShownMonth,
+  settledPeriod,
+  yearToOffer,
+} from './holiday_calendar';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const text = (d: Date | null) =>
@@ -68,5 +74,38 @@ describe('adding a calendar year to the holidays list', () => {
     offers.markOffered(2026);
     expect(yearToOffer(march2026, list2022, offers)).toBeNull();
     expect(yearToOffer(makeDate(2025, 5, 31), list2022, offers)).toBe(2025);
+  });
+});
+
+describe('the month the timesheet offers a year for', () => {
+  const a = { id: 1 } as Group;
+  const b = { id: 2 } as Group;
+  const march = makeDate(2025, 3, 31);
+  const june = makeDate(2024, 6, 30);
+  const shown = (over: Partial<ShownMonth>): ShownMonth => ({
+    group: b,
+    period: march,
+    loaded: { group: b, period: makeDate(2025, 3, 31) },
+    receiving: false,
+    ...over,
+  });
+  it.each([
+    ['the shown group and month, loaded', shown({}), march],
+    ['a file still coming in', shown({ receiving: true }), null],
+    // The group of a received file is there before its month.
+    ['the new group, the old month loaded', shown({ loaded: { group: b, period: june } }), null],
+    ['the old group loaded', shown({ loaded: { group: a, period: march } }), null],
+    ['nothing loaded yet', shown({ loaded: undefined }), null],
+    ['no group', shown({ group: null, loaded: { group: null, period: march } }), null],
+    ['no month yet', shown({ period: undefined }), null],
+  ])('%s', (_, month, want) => {
+    expect(settledPeriod(month)).toBe(want);
+  });
+
+  it('stays answered on the page where the browser stores nothing', () => {
+    const offers = new HolidayOffers({ get: () => null, set: () => {} });
+    offers.markOffered(2025);
+    expect(offers.wasOffered(2025)).toBe(true);
+    expect(offers.wasOffered(2024)).toBe(false);
   });
 });

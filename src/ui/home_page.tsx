@@ -11,6 +11,7 @@ import type { PageHandle } from './navigation/page';
 import { openHomeDrawer, openTimesheetPrint } from './navigation/routes';
 import { useEdgeSwipe } from './parts/edge_swipe';
 import { UpdateBar } from './parts/update_bar';
+import { HolidaysOfferBar } from './timesheet/holidays_offer_bar';
 import { type HomeActionId, Receptions, Sending } from './timesheet/home_actions';
 import { HomeAppBar } from './timesheet/home_app_bar';
 import { HomeBody } from './timesheet/home_body';
@@ -65,6 +66,7 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
     <Box ref={setFrame} sx={{ display: 'contents' }}>
       <HomeAppBar page={page} onAction={onAction} sending={sending} />
       <UpdateBar />
+      <HolidaysOfferBar page={page} receptions={receptions.current} />
       {progress && <ReceiveProgress progress={progress} />}
       <HomeBody page={page} />
     </Box>

@@ -124,16 +124,30 @@ export class Sending {
   }
 }
 
-/** Counts the receptions under way and reports their progress ("done" of "total" members). */
+/**
+ * Counts the receptions under way and reports their progress ("done" of "total" members); busy
+ * until the streams show what the last one wrote.
+ */
 export class Receptions {
   private running = 0;
+  private unsettled = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly onChange: (progress: { done: number; total: number } | null) => void,
   ) {}
 
-  run(page: PageHandle, start: (onProgress: Progress) => Promise<void>): Promise<void> {
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A timesheet is coming in, or the screen has not caught up with the one that came. */
+  readonly isBusy = (): boolean => this.unsettled > 0;
+
+  run(bloc: Bloc, page: PageHandle, start: (onProgress: Progress) => Promise<void>): Promise<void> {
     this.running++;
+    this.setUnsettled(1);
     return start((done, total) => {
       if (this.running > 0) this.onChange({ done, total });
     })
@@ -141,16 +155,25 @@ export class Receptions {
       .finally(() => {
         this.running--;
         if (this.running === 0) this.onChange(null);
-      });
+      })
+      .then(() => bloc.settled())
+      .finally(() => this.setUnsettled(-1));
   }
 
   fromFile(bloc: Bloc, page: PageHandle): Promise<void> {
-    return this.run(page, (onProgress) => pickAndReceiveTimesheetFromFile(bloc, { onProgress }));
+    return this.run(bloc, page, (onProgress) =>
+      pickAndReceiveTimesheetFromFile(bloc, { onProgress }),
+    );
   }
 
   /** Content handed over by another app: a timesheet's text, or a link to a shared file. */
   fromContent(bloc: Bloc, page: PageHandle, text: string | null): Promise<void> {
     if (text == null || text === '') return Promise.resolve();
-    return this.run(page, (onProgress) => receiveHandedOver(bloc, text, { onProgress }));
+    return this.run(bloc, page, (onProgress) => receiveHandedOver(bloc, text, { onProgress }));
+  }
+
+  private setUnsettled(by: number): void {
+    this.unsettled += by;
+    for (const l of [...this.listeners]) l();
   }
 }
