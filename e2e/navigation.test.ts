@@ -159,6 +159,8 @@ describe('pages covered and uncovered', () => {
     await app.back();
     await form.waitOpen();
     await expect(app.message().count()).resolves.toBe(0);
+    // What was typed stayed under the list.
+    expect(await form.value('Наименование')).toBe('Ромашка');
   });
 
   it('after a reload on a pushed page, the first Back leaves the app', async () => {
