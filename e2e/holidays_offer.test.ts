@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { type FixtureSheet, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { HolidayForm } from './pages/forms';
@@ -64,6 +65,7 @@ describe('the offer of a calendar year on the timesheet', () => {
     const offer = new HolidaysOffer(page);
     expect(await offer.text()).toBe(MISSING_2025);
     if (shotsDir) await page.screenshot({ path: join(shotsDir, 'holidays_offer_bar.png') });
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await isRed(home, 1)).toBe(false);
 
     // Touch targets, and the grid below the bar, not under it: a tap on a cell still marks it.

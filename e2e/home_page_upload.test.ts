@@ -157,7 +157,11 @@ describe('sending to the receiving service', () => {
   });
 
   it.each<[string, Mode, RegExp]>([
-    ['answers 503', 'fails', /^Ошибка отправки табеля посещаемости в Миртал: Service Unavailable$/],
+    [
+      'answers 503',
+      'fails',
+      /^Ошибка отправки табеля посещаемости в Миртал: сервер недоступен \(503\)$/,
+    ],
     // The browser withholds the answer of a service that does not allow the app.
     [
       'does not allow the app',

@@ -4,6 +4,9 @@ import { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
 
 const FULL =
   'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.';
+const CLOSED = 'Данные в этом окне уже закрыты, действие не выполнено. Обновите страницу.';
+const INTERNAL =
+  'Действие не выполнено из-за внутренней ошибки приложения. Обновите страницу и повторите.';
 
 describe('message shown for a failure', () => {
   it.each([
@@ -50,14 +53,76 @@ describe('message shown for a failure', () => {
       'Хранилище браузера недоступно: The operation failed because it would cause the application to exceed its storage quota.',
       FULL,
     ],
+    ['The database is closed', CLOSED],
+    ['The staged database is closed', CLOSED],
+    ['The database is not open', 'База данных не отвечает. Обновите страницу.'],
+    ['database is locked', 'База данных занята. Повторите действие через несколько секунд.'],
+    [
+      'database disk image is malformed',
+      'Файл данных повреждён. Восстановите данные из резервной копии в настройках.',
+    ],
+    [
+      'out of memory',
+      'Телефону не хватило памяти. Закройте другие приложения и повторите действие.',
+    ],
+    [
+      'The requested file could not be read, typically due to permission problems that have occurred after a reference to a file was acquired.',
+      'Файл не удалось прочитать. Выберите его ещё раз.',
+    ],
+    [
+      'Expected exactly one element, but got 2',
+      'Не выполнено: в данных несколько одинаковых записей там, где должна быть одна.',
+    ],
+    [
+      'Invalid data for persons.family: must not be null',
+      'Не сохранено: в записи не заполнено или неверно обязательное значение.',
+    ],
+    [
+      'Хранилище браузера недоступно: Security error when calling GetDirectory',
+      'Хранилище браузера недоступно: браузер не даёт приложению хранить данные. Откройте Явкомер в обычном, не частном окне браузера.',
+    ],
   ])('the store’s English becomes ours: %s', (message, shown) => {
     expect(translateMessage(message)).toBe(shown);
     expect(messageOf(new Error(message))).toBe(shown);
   });
 
+  it.each([
+    ['Internal Server Error', 'внутренняя ошибка сервера (500)'],
+    ['Service Unavailable', 'сервер недоступен (503)'],
+    ['503', 'сервер недоступен (503)'],
+    ['418', 'сервер ответил ошибкой (418)'],
+    ['Package Rejected', 'сервер ответил ошибкой'],
+    ['Пакет отклонён', 'Пакет отклонён'],
+  ])('a refused upload says in Russian why: %s', (reason, shown) => {
+    const prefix = 'Ошибка отправки табеля посещаемости в Миртал: ';
+    expect(translateMessage(prefix + reason)).toBe(prefix + shown);
+  });
+
+  it.each([
+    [
+      'a browser error known by its name',
+      new DOMException('', 'NotReadableError'),
+      'Файл не удалось прочитать. Выберите его ещё раз.',
+    ],
+    ['a full store known by its name', new DOMException('', 'QuotaExceededError'), FULL],
+    [
+      'English nobody foresaw',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      INTERNAL,
+    ],
+    ['a failure without text', new Error(''), INTERNAL],
+    ['a thrown value that is no error', { code: 1 }, INTERNAL],
+  ])('messageOf shows no English: %s', (_, failure, shown) => {
+    expect(messageOf(failure)).toBe(shown);
+  });
+
   it('messageOf leaves other texts as they are', () => {
     expect(messageOf(new Error('Exception: нет связи'))).toBe('Exception: нет связи');
     expect(messageOf('Файл не выбран')).toBe('Файл не выбран');
+    // Named by translateMessage afterwards, by its table.
+    expect(messageOf(new Error('UNIQUE constraint failed: orgs.name'))).toBe(
+      'UNIQUE constraint failed: orgs.name',
+    );
   });
 
   it.each([

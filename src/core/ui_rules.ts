@@ -2,6 +2,7 @@
 // type names, the telephone link of a phone field.
 import { WebText } from '../platform/messages';
 import { L10n } from './l10n';
+import { sendErrorPrefix } from './send_timesheet_to_file';
 
 const uniqueFailure = /UNIQUE constraint failed: ([a-z_]+)\./;
 
@@ -23,11 +24,57 @@ const foreignTexts: readonly (readonly [RegExp, () => string])[] = [
     /disk I\/O error|database or disk is full|storage quota|QuotaExceededError/i,
     () => WebText.storageFull,
   ],
+  // Left behind once the data went to another window, or while the page is going away.
+  [/The (staged )?database is closed/, () => WebText.databaseClosed],
+  [/The database is not open/, () => WebText.engineFailed],
+  [/database (table )?is locked/, () => WebText.databaseBusy],
+  [/database disk image is malformed|file is not a database/, () => WebText.databaseDamaged],
+  [/out of memory/i, () => WebText.outOfMemory],
+  // A picked file gone or no longer allowed by the time it is read.
+  [/NotReadableError|could not be read/, () => WebText.fileUnreadable],
+  [/Expected exactly one (result|element)/, () => WebText.notOneRecord],
+  [/Invalid data for /, () => WebText.invalidRecord],
 ];
+
+const cyrillic = /[\u0400-\u04ff]/;
+const storagePrefix = WebText.storageUnavailable('');
+
+// The standard reason phrases, by status: the service sends one of them or its status alone.
+const reasonPhrases: ReadonlyMap<string, number> = new Map([
+  ['bad request', 400],
+  ['unauthorized', 401],
+  ['forbidden', 403],
+  ['not found', 404],
+  ['request timeout', 408],
+  ['payload too large', 413],
+  ['request entity too large', 413],
+  ['content too large', 413],
+  ['too many requests', 429],
+  ['internal server error', 500],
+  ['bad gateway', 502],
+  ['service unavailable', 503],
+  ['gateway timeout', 504],
+]);
+
+/** A refused upload's reason in Russian: a service's own Russian phrase stays. */
+function serverAnswer(reason: string): string {
+  if (cyrillic.test(reason)) return reason;
+  const code = /^\d{3}$/.test(reason) ? Number(reason) : reasonPhrases.get(reason.toLowerCase());
+  const text = code === undefined ? undefined : WebText.serverAnswers.get(code);
+  if (text !== undefined) return `${text} (${code})`;
+  return code === undefined ? WebText.serverAnswerOther : `${WebText.serverAnswerOther} (${code})`;
+}
 
 /** The text with SQLite's and the browser's English replaced; any other text as it is. */
 function plainText(message: string): string {
   for (const [pattern, text] of foreignTexts) if (pattern.test(message)) return text();
+  // The browser's reason for refusing storage is its own English.
+  if (message.startsWith(storagePrefix) && !cyrillic.test(message.slice(storagePrefix.length))) {
+    return WebText.storageUnavailable(WebText.storageRefused);
+  }
+  if (message.startsWith(sendErrorPrefix)) {
+    return sendErrorPrefix + serverAnswer(message.slice(sendErrorPrefix.length));
+  }
   return message;
 }
 
@@ -57,8 +104,17 @@ export function phoneLink(fieldText: string): string {
 
 /**
  * The text of a failure as thrown, an Error's message or the value as text, with the store's
- * and the browser's English replaced by ours.
+ * and the browser's English replaced by ours; English nobody foresaw becomes a plain Russian
+ * failure. Uniqueness failures stay for `translateMessage`, which names their table's rule.
  */
 export function messageOf(failure: unknown): string {
-  return plainText(failure instanceof Error ? failure.message : String(failure));
+  const message = failure instanceof Error ? failure.message : String(failure);
+  // The browser's errors say what they are by name more surely than by their text.
+  const name = failure instanceof Error ? failure.name : '';
+  const plain = plainText(
+    name === 'NotReadableError' || name === 'QuotaExceededError' ? name : message,
+  );
+  if (plain !== message) return plain;
+  if (cyrillic.test(message) || uniqueFailure.test(message)) return message;
+  return WebText.internalFailure;
 }

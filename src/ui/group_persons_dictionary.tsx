@@ -11,7 +11,13 @@ import { GroupPersonCard } from './cards/group_person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addGroupPerson, editGroup } from './navigation/routes';
-import { AddButton, DictionaryAppBar, DictionaryList, useSearch } from './parts/dictionary_list';
+import {
+  AddButton,
+  DictionaryAppBar,
+  DictionaryBody,
+  DictionaryList,
+  useSearch,
+} from './parts/dictionary_list';
 
 export interface GroupPersonsDictionaryProps {
   readonly page: PageHandle;
@@ -59,12 +65,16 @@ export function GroupPersonsDictionary({ page, groupId }: GroupPersonsDictionary
         search={search}
         actions={<AddButton onPress={add} icon={<PersonAdd />} />}
       />
-      <DictionaryList
-        items={shown}
-        keyOf={(m) => m.id}
-        empty={centerButton(L10n.addPersonToGroup, add)}
-        renderRow={(item, index, list) => <GroupPersonCard list={list} index={index} item={item} />}
-      />
+      <DictionaryBody>
+        <DictionaryList
+          items={shown}
+          keyOf={(m) => m.id}
+          empty={centerButton(L10n.addPersonToGroup, add)}
+          renderRow={(item, index, list) => (
+            <GroupPersonCard list={list} index={index} item={item} />
+          )}
+        />
+      </DictionaryBody>
     </>
   );
 }

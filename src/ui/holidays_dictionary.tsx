@@ -15,7 +15,13 @@ import { HolidayCard } from './cards/holiday_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addHoliday } from './navigation/routes';
-import { AddButton, BarButton, DictionaryAppBar, DictionaryList } from './parts/dictionary_list';
+import {
+  AddButton,
+  BarButton,
+  DictionaryAppBar,
+  DictionaryBody,
+  DictionaryList,
+} from './parts/dictionary_list';
 
 /** The bar's menu: "Добавить праздники <год>" for the year of the month on screen. */
 function CalendarMenu({ page, year }: { readonly page: PageHandle; readonly year: number }) {
@@ -46,6 +52,8 @@ function CalendarMenu({ page, year }: { readonly page: PageHandle; readonly year
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Drawn apart from the page, in front of it: a region of its own, named as its button.
+        slotProps={{ paper: { role: 'region', 'aria-label': WebText.more } }}
       >
         <MenuItem onClick={addYear} sx={{ minHeight: 48 }}>
           {WebText.addHolidaysOfYear(year)}
@@ -73,12 +81,14 @@ export function HolidaysDictionary({ page }: { readonly page: PageHandle<Holiday
           </>
         }
       />
-      <DictionaryList
-        items={holidays}
-        keyOf={(h) => h.id}
-        empty={centerButton(L10n.addHoliday, add)}
-        renderRow={(item, index, list) => <HolidayCard list={list} index={index} item={item} />}
-      />
+      <DictionaryBody>
+        <DictionaryList
+          items={holidays}
+          keyOf={(h) => h.id}
+          empty={centerButton(L10n.addHoliday, add)}
+          renderRow={(item, index, list) => <HolidayCard list={list} index={index} item={item} />}
+        />
+      </DictionaryBody>
     </>
   );
 }

@@ -68,7 +68,12 @@ export function HomePage({ page }: { readonly page: PageHandle<never> }) {
       <UpdateBar />
       <HolidaysOfferBar page={page} receptions={receptions.current} />
       {progress && <ReceiveProgress progress={progress} />}
-      <HomeBody page={page} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <HomeBody page={page} />
+      </Box>
     </Box>
   );
 }

@@ -26,7 +26,25 @@ import { HeldElsewhere } from './parts/held_elsewhere';
 // build a number formatter for pagination at start, which costs more than the rest of the theme.
 const ruTexts = { components: { MuiAlert: { defaultProps: { closeText: 'Закрыть' } } } };
 
-const theme = createTheme({ palette: { primary: { main: lightBlue[500] } } }, ruTexts);
+// Light blue, in the shades that read at 4.5:1 where text is drawn in them: the main shade on
+// white (focused labels, buttons, links, chips, switches), white on it. The bars keep the
+// swatch's own light blue, with dark text, which reads on it.
+const theme = createTheme(
+  {
+    palette: { primary: { light: lightBlue[500], main: lightBlue[800], dark: lightBlue[900] } },
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          colorPrimary: {
+            '--AppBar-background': lightBlue[500],
+            '--AppBar-color': 'rgba(0, 0, 0, 0.87)',
+          },
+        },
+      },
+    },
+  },
+  ruTexts,
+);
 
 /** A screen without a grid is drawn at once; this long after, the other screens may load. */
 const PRELOAD_FALLBACK_MS = 3000;

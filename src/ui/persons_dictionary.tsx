@@ -10,7 +10,13 @@ import { PersonCard } from './cards/person_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addPerson } from './navigation/routes';
-import { AddButton, DictionaryAppBar, DictionaryList, useSearch } from './parts/dictionary_list';
+import {
+  AddButton,
+  DictionaryAppBar,
+  DictionaryBody,
+  DictionaryList,
+  useSearch,
+} from './parts/dictionary_list';
 
 export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> }) {
   const bloc = useBloc();
@@ -27,20 +33,22 @@ export function PersonsDictionary({ page }: { readonly page: PageHandle<Person> 
         search={search}
         actions={<AddButton onPress={add} />}
       />
-      <DictionaryList
-        items={shown}
-        keyOf={(p) => p.id}
-        empty={centerButton(L10n.addPerson, add)}
-        renderRow={(item, index, list) => (
-          <PersonCard
-            list={list}
-            index={index}
-            item={item}
-            searching={search.searching}
-            stopSearching={search.stopSearching}
-          />
-        )}
-      />
+      <DictionaryBody>
+        <DictionaryList
+          items={shown}
+          keyOf={(p) => p.id}
+          empty={centerButton(L10n.addPerson, add)}
+          renderRow={(item, index, list) => (
+            <PersonCard
+              list={list}
+              index={index}
+              item={item}
+              searching={search.searching}
+              stopSearching={search.stopSearching}
+            />
+          )}
+        />
+      </DictionaryBody>
     </>
   );
 }

@@ -9,7 +9,12 @@ import { ScheduleCard } from './cards/schedule_card';
 import { useStream } from './hooks/use_stream';
 import type { PageHandle } from './navigation/page';
 import { addSchedule } from './navigation/routes';
-import { AddButton, DictionaryAppBar, DictionaryList } from './parts/dictionary_list';
+import {
+  AddButton,
+  DictionaryAppBar,
+  DictionaryBody,
+  DictionaryList,
+} from './parts/dictionary_list';
 
 export function SchedulesDictionary({ page }: { readonly page: PageHandle<Schedule> }) {
   const bloc = useBloc();
@@ -20,12 +25,14 @@ export function SchedulesDictionary({ page }: { readonly page: PageHandle<Schedu
   return (
     <>
       <DictionaryAppBar title={L10n.schedules} actions={<AddButton onPress={add} />} />
-      <DictionaryList
-        items={schedules}
-        keyOf={(s) => s.scheduleView.id}
-        empty={centerButton(L10n.addSchedule, add)}
-        renderRow={(item, index, list) => <ScheduleCard list={list} index={index} item={item} />}
-      />
+      <DictionaryBody>
+        <DictionaryList
+          items={schedules}
+          keyOf={(s) => s.scheduleView.id}
+          empty={centerButton(L10n.addSchedule, add)}
+          renderRow={(item, index, list) => <ScheduleCard list={list} index={index} item={item} />}
+        />
+      </DictionaryBody>
     </>
   );
 }

@@ -39,6 +39,15 @@ export function useDismiss(): Dismiss {
   return dismiss;
 }
 
+/** A dictionary screen's content under its bar: the screen's main landmark. */
+export function DictionaryBody({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}
+
 export interface DictionaryListProps<T> {
   /** The rows to show; undefined or null while the list has not arrived. */
   readonly items: readonly T[] | null | undefined;
@@ -223,9 +232,10 @@ function SearchField({ search }: { readonly search: SearchState }) {
         flex: 1,
         ml: 1,
         minWidth: 0,
-        color: 'common.white',
+        // The bar's own dark text, which reads on its light blue.
+        color: 'inherit',
         fontSize: 16,
-        '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+        '& input::placeholder': { color: 'rgba(0, 0, 0, 0.7)', opacity: 1 },
       }}
     />
   );

@@ -46,8 +46,11 @@ function MonthPickerDialog({
       <Dialog
         open={open}
         onClose={onCancel}
-        slotProps={{ transition: { onExited } }}
-        aria-label={periodToString(period)}
+        // The name goes on the dialog itself, not on the backdrop's frame around it.
+        slotProps={{
+          transition: { onExited },
+          paper: { 'aria-label': periodToString(period) },
+        }}
       >
         <DateCalendar
           views={['year', 'month']}

@@ -247,31 +247,36 @@ export function TimesheetPrint() {
           </IconButton>
         }
       />
-      {org === null ? (
-        centerMessage(L10n.addOrg)
-      ) : group === null ? (
-        centerMessage(L10n.addGroup)
-      ) : model ? (
-        <Box
-          ref={fit.container}
-          sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1, bgcolor: 'grey.300' }}
-        >
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {org === null ? (
+          centerMessage(L10n.addOrg)
+        ) : group === null ? (
+          centerMessage(L10n.addGroup)
+        ) : model ? (
           <Box
-            sx={{ display: 'inline-block', p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
-            style={{ zoom: fit.zoom }}
+            ref={fit.container}
+            sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1, bgcolor: 'grey.300' }}
           >
-            <AttendanceForm model={model} />
-          </Box>
-          {createPortal(
-            <div className="af-print">
+            <Box
+              sx={{ display: 'inline-block', p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
+              style={{ zoom: fit.zoom }}
+            >
               <AttendanceForm model={model} />
-            </div>,
-            document.body,
-          )}
-        </Box>
-      ) : (
-        centerMessage(L10n.dataLoading)
-      )}
+            </Box>
+            {createPortal(
+              <div className="af-print">
+                <AttendanceForm model={model} />
+              </div>,
+              document.body,
+            )}
+          </Box>
+        ) : (
+          centerMessage(L10n.dataLoading)
+        )}
+      </Box>
     </>
   );
 }

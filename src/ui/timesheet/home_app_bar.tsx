@@ -76,6 +76,8 @@ function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Drawn apart from the page, in front of it: a region of its own, named as its button.
+        slotProps={{ paper: { role: 'region', 'aria-label': WebText.actions } }}
       >
         {homeActionIds.map((id) => (
           <MenuItem
