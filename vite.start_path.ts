@@ -1,7 +1,9 @@
-// The chunks the start runs before its first screen: V8 is told to compile their functions at
-// once (one compile instead of a lazy compile at each first call), and the page fetches them
-// along with the entry instead of after it, and the fonts of the first screen with them. Which chunks those are follows from the build's
-// import graph: the entry's imports, and what the start modules load at once.
+// The chunks the start runs before its first screen: what runs after the entry is one chunk (one
+// file to fetch and compile, not six); V8 is told to compile their functions at once (one
+// compile instead of a lazy compile at each first call); and the page fetches them along with
+// the entry instead of after it, with their styles and the fonts of the first screen. Which
+// chunks those are follows from the build's import graph: the entry's imports, and what the
+// start modules load at once.
 import type { Plugin, Rollup } from 'vite';
 
 /** The faces the first screen draws with (Cyrillic names, Latin digits; regular, medium, bold). */
@@ -30,24 +32,93 @@ function startChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return [...found];
 }
 
+type ModuleInfo = {
+  readonly importedIds: readonly string[];
+  readonly dynamicallyImportedIds: readonly string[];
+};
+
+/** The modules reachable from `from` by static imports (and `from`'s own dynamic imports, if `eager`). */
+function reachable(
+  get: (id: string) => ModuleInfo | null,
+  from: readonly string[],
+  eager: boolean,
+) {
+  const seen = new Set<string>();
+  const queue = [...from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    const info = get(id);
+    if (!info) continue;
+    seen.add(id);
+    queue.push(...info.importedIds);
+    if (eager && from.includes(id)) queue.push(...info.dynamicallyImportedIds);
+  }
+  return seen;
+}
+
 export function startPath(): Plugin {
   let base = '/';
+  let root = '/';
+  let grouped: Set<string> | null = null;
   return {
     name: 'yavkomer-start-path',
     apply: 'build',
     enforce: 'post',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                includeDependenciesRecursively: false,
+                groups: [
+                  {
+                    // What the start runs after the entry, in one chunk, but what the entry
+                    // runs itself: the worker starts before anything else is fetched.
+                    name: (id, ctx) => {
+                      if (!grouped) {
+                        const get = (m: string) => ctx.getModuleInfo(m) as ModuleInfo | null;
+                        const entry = reachable(get, [`${root}/src/main.tsx`], false);
+                        const start = reachable(get, [`${root}/src/start_app.tsx`], true);
+                        grouped = new Set([...start].filter((m) => !entry.has(m)));
+                      }
+                      return grouped.has(id) ? 'start' : null;
+                    },
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+    buildStart() {
+      grouped = null;
+    },
     configResolved(config) {
+      root = config.root;
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const chunks = startChunks(ctx.bundle)
+        const start = startChunks(ctx.bundle);
+        const chunks = start
           .filter((c) => !c.isEntry)
           .map((c) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
+        // The styles those chunks bring: asked for along with them, not once they have run (the
+        // import of a chunk waits for its styles), and without holding up the page's own first
+        // paint, as a stylesheet in the head would. Cross-origin mode, as the import asks for them.
+        const css = [...new Set(start.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+          .filter((f) => !start.some((c) => c.isEntry && c.viteMetadata?.importedCss.has(f)))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
             injectTo: 'head' as const,
           }));
         // Fetched meanwhile, so that the grid is drawn once, in its own font.
@@ -64,7 +135,7 @@ export function startPath(): Plugin {
             },
             injectTo: 'head' as const,
           }));
-        return [...chunks, ...fonts];
+        return [...chunks, ...css, ...fonts];
       },
     },
     generateBundle(_options, bundle) {

@@ -112,6 +112,8 @@ async function buildPages(outDir: string): Promise<void> {
 
 export interface GridBench {
   readonly served: Served;
+  /** The built app, served at the root. */
+  readonly outDir: string;
   /** A profile whose database holds the 40-child March 2022 group, shown on opening. */
   readonly context: BrowserContext;
   close(): Promise<void>;
@@ -139,6 +141,7 @@ export async function prepareGrid(): Promise<GridBench> {
   await page.close();
   return {
     served,
+    outDir,
     context,
     close: async () => {
       await context.close();

@@ -8,7 +8,8 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly frame?: string } };
+  readonly cat?: string;
+  readonly args?: { readonly name?: string; readonly data?: { readonly startTime?: number } };
 }
 
 const CATEGORIES = [
@@ -18,6 +19,7 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.compile',
   'blink',
+  'blink.user_timing',
   'loading',
 ].join(',');
 
@@ -59,6 +61,14 @@ const KINDS: Record<string, readonly string[]> = {
     'CacheScript',
     'v8.produceCache',
     'v8.produceModuleCache',
+    'V8.PreParse',
+    'V8.CompileIgnition',
+    'V8.CompileIgnitionFinalization',
+    'V8.CollectSourcePositions',
+    'V8.FinalizeBaselineConcurrentCompilation',
+    'V8.FinalizeMaglevConcurrentCompilation',
+    'V8.MaglevConcurrentPrepare',
+    'V8.MaglevConcurrentFinalize',
   ],
   run: [
     'FunctionCall',
@@ -92,54 +102,60 @@ for (const [kind, names] of Object.entries(KINDS)) for (const n of names) kindOf
 export type TraceSummary = Record<string, number>;
 
 /**
- * Own time (an event's duration less that of the events inside it) of the renderer's main thread
- * up to `untilMs` after the trace's navigation start, by kind; what no kind names counts as other.
+ * The renderer main thread's time from the navigation's start to the page's mark `until`, by
+ * kind: each moment belongs to the innermost event running then that a kind names (an unnamed
+ * inner event's time is the named one's around it; a task no kind names counts as other), so
+ * nested events count once, and the kinds and the idle time add up to the wall time.
  */
-export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITIVE_INFINITY) {
-  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.frame);
-  // The main thread of the renderer that loads the page.
-  const mains = events.filter(
+export function summarise(events: readonly TraceEvent[], until: string): TraceSummary {
+  const mark = events.find((e) => e.name === until && e.cat === 'blink.user_timing');
+  const markedAt = mark?.args?.data?.startTime;
+  if (!mark || markedAt === undefined) throw new Error(`the trace has no mark ${until}`);
+  const main = events.find(
     (e) =>
       e.ph === 'M' &&
       e.name === 'thread_name' &&
       e.args?.name === 'CrRendererMain' &&
-      (!nav || e.pid === nav.pid),
+      e.pid === mark.pid,
   );
-  const start = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
-  const end = start + untilMs * 1000;
+  const end = mark.ts;
+  const start = end - markedAt * 1000;
+  const tasks = events
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur)
+    .filter((e) => e.ts < end && e.ts + (e.dur ?? 0) > start)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const sum: TraceSummary = {};
   const others = new Map<string, number>();
-  for (const main of mains) {
-    const own = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-      .filter((e) => e.ts >= start && e.ts < end)
-      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    // The stack of events still open at each start.
-    const stack: { e: TraceEvent; self: number }[] = [];
-    const close = (until: number) => {
-      while (stack.length > 0) {
-        const top = stack[stack.length - 1] as { e: TraceEvent; self: number };
-        if (top.e.ts + (top.e.dur ?? 0) > until) break;
-        stack.pop();
-        const kind = kindOf.get(top.e.name) ?? (stack.length === 0 ? 'other' : null);
-        if (kind) sum[kind] = (sum[kind] ?? 0) + top.self / 1000;
-        if (kind === 'other')
-          others.set(top.e.name, (others.get(top.e.name) ?? 0) + top.self / 1000);
-        else {
-          // An unnamed inner event's time belongs to the event around it.
-          const parent = stack[stack.length - 1];
-          if (parent) parent.self += top.self;
-        }
-      }
-    };
-    for (const e of own) {
-      close(e.ts);
-      const parent = stack[stack.length - 1];
-      if (parent) parent.self -= e.dur ?? 0;
-      stack.push({ e, self: e.dur ?? 0 });
+  // The events open at the moment `at`, outermost first, each with the kind its time goes to.
+  const stack: { until: number; kind: string; name: string }[] = [];
+  let at = start;
+  const give = (until: number) => {
+    const to = Math.min(until, end);
+    const top = stack[stack.length - 1];
+    if (top && to > at) {
+      sum[top.kind] = (sum[top.kind] ?? 0) + (to - at) / 1000;
+      if (top.kind === 'other')
+        others.set(top.name, (others.get(top.name) ?? 0) + (to - at) / 1000);
     }
-    close(Number.POSITIVE_INFINITY);
+    at = Math.max(at, to);
+  };
+  const closeUntil = (t: number) => {
+    for (let top = stack[stack.length - 1]; top && top.until <= t; top = stack[stack.length - 1]) {
+      give(top.until);
+      stack.pop();
+    }
+  };
+  for (const e of tasks) {
+    closeUntil(e.ts);
+    give(e.ts);
+    const outer = stack[stack.length - 1];
+    const kind = kindOf.get(e.name) ?? outer?.kind ?? 'other';
+    stack.push({ until: e.ts + (e.dur ?? 0), kind, name: e.name });
   }
+  closeUntil(Number.POSITIVE_INFINITY);
+  const busy = Object.values(sum).reduce((a, b) => a + b, 0);
+  sum.wall = markedAt;
+  sum.idle = sum.wall - busy;
   const top = [...others].sort((a, b) => b[1] - a[1]).slice(0, 4);
   if (process.env.GRID_NAV_TRACE === 'others')
     console.log(`    other: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
@@ -147,7 +163,18 @@ export function summarise(events: readonly TraceEvent[], untilMs = Number.POSITI
 }
 
 export function formatSummary(s: TraceSummary): string {
-  const order = ['compile', 'run', 'gc', 'html', 'style', 'layout', 'paint', 'other'];
+  const order = [
+    'compile',
+    'run',
+    'gc',
+    'html',
+    'style',
+    'layout',
+    'paint',
+    'other',
+    'idle',
+    'wall',
+  ];
   return order
     .filter((k) => s[k] !== undefined)
     .map((k) => `${k} ${(s[k] ?? 0).toFixed(0)}`)

@@ -1,7 +1,6 @@
 // The slot a form's title bar comes through: the screens layer puts in the app's own bar (Back,
-// the title, the actions), so that the form frame needs nothing of it.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// the title, the actions), so that the form frame needs nothing of it. Plain elements: the slot
+// is on the first screen's path.
 import { type ComponentType, createContext, type ReactNode } from 'react';
 
 export interface FormTitleBarProps {
@@ -13,12 +12,24 @@ export interface FormTitleBarProps {
 /** A bare bar, for a form drawn where the app has not put its own in. */
 function PlainTitleBar({ title, actions }: FormTitleBarProps) {
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 56 }}>
-      <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+    <header style={{ display: 'flex', alignItems: 'center', padding: '0 16px', minHeight: 56 }}>
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          fontSize: '1.25rem',
+          fontWeight: 500,
+          lineHeight: 1.6,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {title}
-      </Typography>
+      </h1>
       {actions}
-    </Box>
+    </header>
   );
 }
 

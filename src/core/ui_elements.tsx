@@ -7,13 +7,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { canOpenLink, openLink } from '../platform/links';
 import { L10n } from './l10n';
 import type { Page, PageHandle, PageHost, PushOptions } from './page_handle';
-import { translateMessage } from './ui_rules';
 
 export { getFirstHoursNorm, getHoursNorm } from './hours_norm';
-export { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
+export {
+  launchUrl,
+  mealsNames,
+  messageOf,
+  phoneLink,
+  showMessage,
+  translateMessage,
+} from './ui_rules';
 
 /** Opens `page` over the page of `context`; resolves with its result (undefined after Back).
  *  With pop: true, the calling page closes too once the opened one has closed. */
@@ -23,11 +28,6 @@ export function push<T>(
   options?: PushOptions,
 ): Promise<T | undefined> {
   return context.push(page, options);
-}
-
-/** Shows `message` on the page's message bar in place of the shown one, in the user's words. */
-export function showMessage(screenKey: PageHandle, message: string): void {
-  screenKey.message(translateMessage(message));
 }
 
 /**
@@ -133,10 +133,4 @@ export function centerMessage(value: string): ReactNode {
 /** A button in the middle of the free space (the empty state that invites the first item). */
 export function centerButton(label: string, onPress: () => void): ReactNode {
   return centred(button(label, onPress));
-}
-
-/** Opens the link through the system, or says "Ссылка не запускается" when it cannot. */
-export async function launchUrl(screenKey: PageHandle, link: string): Promise<void> {
-  if (canOpenLink(link)) openLink(link);
-  else showMessage(screenKey, L10n.linkNotStart);
 }

@@ -1,7 +1,10 @@
 // What the screen helpers decide without drawing anything: the texts of failures, the meal
-// type names, the telephone link of a phone field.
+// type names, the telephone link of a phone field; messages and links, which draw nothing either
+// (so that the first screen has them without the toolkit).
+import { canOpenLink, openLink } from '../platform/links';
 import { WebText } from '../platform/messages';
 import { L10n } from './l10n';
+import type { PageHandle } from './page_handle';
 import { sendErrorPrefix } from './send_timesheet_to_file';
 
 const uniqueFailure = /UNIQUE constraint failed: ([a-z_]+)\./;
@@ -117,4 +120,15 @@ export function messageOf(failure: unknown): string {
   if (plain !== message) return plain;
   if (cyrillic.test(message) || uniqueFailure.test(message)) return message;
   return WebText.internalFailure;
+}
+
+/** Shows `message` on the page's message bar in place of the shown one, in the user's words. */
+export function showMessage(screenKey: PageHandle, message: string): void {
+  screenKey.message(translateMessage(message));
+}
+
+/** Opens the link through the system, or says "Ссылка не запускается" when it cannot. */
+export async function launchUrl(screenKey: PageHandle, link: string): Promise<void> {
+  if (canOpenLink(link)) openLink(link);
+  else showMessage(screenKey, L10n.linkNotStart);
 }

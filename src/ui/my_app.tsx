@@ -1,18 +1,16 @@
-// The application root: the Russian theme, the home page in the page stack; a database that
-// cannot open, its reason. It is drawn once the first screen's data is known (firstScreenKnown):
-// until then the page shows its own "Загрузка данных".
+// The application root: the home page in the page stack; a database that cannot open, its
+// reason. It is drawn once the first screen's data is known (firstScreenKnown): until then the
+// page shows its own "Загрузка данных". The first screen is drawn without the toolkit; what is
+// drawn with it comes in chunks fetched once the first screen is up (parts/toolkit).
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { lightBlue } from '@mui/material/colors';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { combineLatest, firstValueFrom, map, merge, of, switchMap, take, timer } from 'rxjs';
 import type { Bloc } from '../core/bloc';
 import { L10n } from '../core/l10n';
-import { messageOf, showMessage } from '../core/ui_elements';
+import { messageOf, showMessage } from '../core/ui_rules';
 import { heldElsewhere } from '../core/window_holder';
 import { useBloc } from './bloc_context';
 import { HomePage } from './home_page';
@@ -20,31 +18,28 @@ import { useStream } from './hooks/use_stream';
 import { Navigator } from './navigation/navigator';
 import type { PageStack } from './navigation/page_stack';
 import { preloadScreens, screens } from './navigation/screen_table';
-import { HeldElsewhere } from './parts/held_elsewhere';
+import { preloadToolkit, ToolkitPart, toolkitModule } from './parts/toolkit';
 
-// The toolkit's own Russian texts for the controls this app has (the update bar's alert). Its whole Russian table would also
-// build a number formatter for pagination at start, which costs more than the rest of the theme.
-const ruTexts = { components: { MuiAlert: { defaultProps: { closeText: 'Закрыть' } } } };
-
-// Light blue, in the shades that read at 4.5:1 where text is drawn in them: the main shade on
-// white (focused labels, buttons, links, chips, switches), white on it. The bars keep the
-// swatch's own light blue, with dark text, which reads on it.
-const theme = createTheme(
-  {
-    palette: { primary: { light: lightBlue[500], main: lightBlue[800], dark: lightBlue[900] } },
-    components: {
-      MuiAppBar: {
-        styleOverrides: {
-          colorPrimary: {
-            '--AppBar-background': lightBlue[500],
-            '--AppBar-color': 'rgba(0, 0, 0, 0.87)',
-          },
-        },
-      },
-    },
-  },
-  ruTexts,
+const heldElsewhereScreen = toolkitModule(() =>
+  import('./parts/held_elsewhere').then((m) => m.HeldElsewhere),
 );
+
+/**
+ * What the first screen did not need: the other screens, what is drawn with the toolkit, and the
+ * drawn icon (the browser reads an SVG icon on the page's own thread; until then it has the
+ * .ico).
+ */
+function preloadTheRest(): void {
+  preloadToolkit();
+  preloadScreens();
+  if (!document.querySelector('link[rel="icon"][type="image/svg+xml"]')) {
+    const icon = document.createElement('link');
+    icon.rel = 'icon';
+    icon.type = 'image/svg+xml';
+    icon.href = `${import.meta.env.BASE_URL}icon.svg`;
+    document.head.append(icon);
+  }
+}
 
 /** A screen without a grid is drawn at once; this long after, the other screens may load. */
 const PRELOAD_FALLBACK_MS = 3000;
@@ -118,7 +113,7 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   }, []);
   // The other screens load in the background once the first one is drawn, so that opening one
   // does not wait for the network.
-  useEffect(() => (opened ? afterFirstScreen(preloadScreens) : undefined), [opened]);
+  useEffect(() => (opened ? afterFirstScreen(preloadTheRest) : undefined), [opened]);
   // Once open, a failing watch is a message on the page in front.
   useEffect(() => {
     if (opened && failure.value && stack.current) {
@@ -127,31 +122,11 @@ export function MyApp({ startFailure = null }: { readonly startFailure?: Error |
   }, [opened, failure.value]);
 
   // The page's own styles set the baseline (index.html).
-  if (elsewhere) {
-    return (
-      <ThemeProvider theme={theme}>
-        <HeldElsewhere why={elsewhere} />
-      </ThemeProvider>
-    );
-  }
-  return (
-    <ThemeProvider theme={theme}>
-      {opened ? (
-        <Navigator home={HomePage} screens={screens} onStack={onStack} />
-      ) : (
-        <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
-      )}
-    </ThemeProvider>
-  );
-}
-
-/** The theme, the Russian texts of the toolkit's own controls and its baseline styles. */
-export function AppFrame({ children }: { readonly children: ReactNode }) {
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+  if (elsewhere) return <ToolkitPart part={heldElsewhereScreen} props={{ why: elsewhere }} />;
+  return opened ? (
+    <Navigator home={HomePage} screens={screens} onStack={onStack} />
+  ) : (
+    <StartScreen failure={failure.value ? messageOf(failure.value) : null} />
   );
 }
 

@@ -1,11 +1,11 @@
 // Renders the page stack: every page full screen, the covered ones kept mounted (hidden), so that
 // their state and form input survive; each page with its own message bar and overlays. A closing
 // page stays in front while it fades, and takes the taps that come meanwhile: a quick second tap
-// meant for it must not reach the page it uncovers.
-import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
+// meant for it must not reach the page it uncovers. Drawn without the toolkit: message bars and
+// overlays are drawn with it, in chunks of their own.
+import './navigator.css';
 import {
-  Fragment,
+  type CSSProperties,
   memo,
   type ReactNode,
   useEffect,
@@ -17,12 +17,15 @@ import {
 import { FormTitleBar } from '../../core/form_title_bar';
 import type { Page } from '../../core/page_handle';
 import { PageAppBar } from '../parts/app_bar';
+import { ToolkitFrame, ToolkitPart, toolkitModule } from '../parts/toolkit';
 import { EXIT_MS, type PageEntry, PageStack } from './page_stack';
 import { type ScreenTable, ScreenTableContext } from './route_screen';
 import { PageContext, StackContext } from './stack_context';
 
 /** How long a message stays on its bar. */
 const MESSAGE_MS = 4000;
+
+const messageBar = toolkitModule(() => import('../parts/message_bar').then((m) => m.MessageBar));
 
 export function Navigator({
   home,
@@ -94,61 +97,46 @@ function PageFrame({
   }, [closing]);
   return (
     <PageContext.Provider value={entry}>
-      <Box
+      <div
         ref={frame}
+        className={`page-frame${shown ? '' : ' page-hidden'}${closing ? ' page-closing' : ''}`}
+        style={{ '--page-exit': `${EXIT_MS}ms` } as CSSProperties}
         // A closing page is no page of the stack any more, only its fading picture.
         data-page={closing ? undefined : entry.id}
         data-closing-page={closing ? entry.id : undefined}
         aria-hidden={top ? undefined : true}
         // Not inert while closing: an inert page lets taps through to the one it uncovers.
         inert={!top && !closing}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          // Hidden rather than taken out of layout, so that scroll positions survive.
-          visibility: shown ? 'visible' : 'hidden',
-          ...(closing && {
-            opacity: 0,
-            transform: 'translateX(12%)',
-            transition: `opacity ${EXIT_MS}ms ease-in, transform ${EXIT_MS}ms ease-in`,
-            '@media (prefers-reduced-motion: reduce)': { transform: 'none' },
-          }),
-        }}
       >
         <PageBody entry={entry} />
         {message && (
-          <Snackbar
+          <ToolkitPart
             // A new message is a new bar: the shown one goes at once.
             key={message.id}
-            open={top}
-            autoHideDuration={MESSAGE_MS}
-            onClose={(_, reason) => {
-              if (reason !== 'clickaway') entry.hideMessage(message.id);
+            part={messageBar}
+            props={{
+              text: message.text,
+              open: top,
+              duration: MESSAGE_MS,
+              onHide: () => entry.hideMessage(message.id),
             }}
-            message={message.text}
           />
         )}
         {state.overlays.map((o) => (
-          <Fragment key={o.id}>
+          <ToolkitFrame key={o.id}>
             {o.render({
               open: o.open,
               close: () => entry.closeOverlay(o.id),
               onExited: () => entry.removeOverlay(o.id),
             })}
-          </Fragment>
+          </ToolkitFrame>
         ))}
         {closing && (
-          // Over everything of the page: a tap during the exit lands here and goes no further.
-          <Box
-            onClick={(e) => e.preventDefault()}
-            sx={{ position: 'absolute', inset: 0, zIndex: 2000, touchAction: 'none' }}
-          />
+          // biome-ignore lint/a11y/noStaticElementInteractions: it only swallows taps
+          // biome-ignore lint/a11y/useKeyWithClickEvents: keys do not reach a closing page
+          <div className="page-shield" onClick={(e) => e.preventDefault()} />
         )}
-      </Box>
+      </div>
     </PageContext.Provider>
   );
 }

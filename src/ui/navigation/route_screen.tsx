@@ -1,7 +1,6 @@
 // How a route becomes a screen: the screen table comes from the app root through a context, and
-// a screen kept in a chunk of its own is fetched when it is first opened (or preloaded).
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// a screen kept in a chunk of its own is fetched when it is first opened (or preloaded), and
+// drawn inside the toolkit's theme.
 import {
   Component,
   type ComponentType,
@@ -14,6 +13,7 @@ import {
 import type { Page, PageHandle, PageHost } from '../../core/page_handle';
 import { WebText } from '../../platform/messages';
 import { PageAppBar } from '../parts/app_bar';
+import { InTheme } from '../parts/toolkit';
 import type { RouteArgs, RouteName, RouteResult, ScreenProps } from './route_table';
 
 /** A screen fetched on first use. */
@@ -92,23 +92,28 @@ function RouteScreen<N extends RouteName>({
   if (!table) throw new Error('Routes opened outside Navigator');
   // Each entry takes its own route's props: the table's type holds them together.
   const screen = table[name] as Screen<object>;
-  if (typeof screen === 'function') {
-    const Screen = screen;
-    return <Screen {...(props as object)} />;
-  }
-  // The chunk is mostly there already (preloaded): the page stays blank the moment it takes.
+  // The chunks are mostly there already (preloaded): the page stays blank the moment they take.
   const failed = overlay ? null : (
     <>
       <PageAppBar title="" />
-      <Box component="main" sx={{ flex: 1, p: 3, textAlign: 'center' }}>
-        <Typography role="alert">{WebText.screenNotLoaded}</Typography>
-      </Box>
+      <main style={{ flex: 1, padding: 24, textAlign: 'center' }}>
+        <p role="alert" style={{ margin: 0 }}>
+          {WebText.screenNotLoaded}
+        </p>
+      </main>
     </>
   );
+  const Screen = typeof screen === 'function' ? screen : null;
   return (
     <LoadFailure failed={failed}>
       <Suspense fallback={null}>
-        <Loaded screen={screen} props={props as object} />
+        <InTheme>
+          {Screen ? (
+            <Screen {...(props as object)} />
+          ) : (
+            <Loaded screen={screen as LazyScreen<object>} props={props as object} />
+          )}
+        </InTheme>
       </Suspense>
     </LoadFailure>
   );

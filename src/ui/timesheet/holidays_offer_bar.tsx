@@ -1,8 +1,6 @@
 // The one offer of the production calendar's year on the timesheet screen: when the month shown
-// is of a year the holidays list lacks, a bar above the grid asks once whether to add it.
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+// is of a year the holidays list lacks, a bar above the grid asks once whether to add it. The
+// bar itself is drawn with the toolkit, fetched when there is something to offer.
 import { useId, useReducer, useState, useSyncExternalStore } from 'react';
 import {
   addCalendarHolidays,
@@ -10,19 +8,22 @@ import {
   settledPeriod,
   yearToOffer,
 } from '../../core/holiday_calendar';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { messageOf, showMessage } from '../../core/ui_rules';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
+import { ToolkitPart, toolkitModule } from '../parts/toolkit';
+
+const offerAlert = toolkitModule(() =>
+  import('./holidays_offer_alert').then((m) => m.HolidaysOfferAlert),
+);
 
 /** What the bar needs to know of the screen's receptions. */
 export interface ReceivingState {
   subscribe(listener: () => void): () => void;
   isBusy(): boolean;
 }
-
-const button = { minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 700 } as const;
 
 export function HolidaysOfferBar({
   page,
@@ -65,31 +66,6 @@ export function HolidaysOfferBar({
   };
 
   return (
-    <Alert
-      severity="info"
-      component="section"
-      // A region of its own, not an alert: nothing is wrong, and the app's messages are alerts.
-      role="region"
-      aria-labelledby={textId}
-      data-holidays-offer
-      sx={{
-        borderRadius: 0,
-        py: 0.5,
-        '& .MuiAlert-message': { flex: 1, py: 1 },
-        '& .MuiAlert-icon': { py: 1.25 },
-      }}
-    >
-      <Box id={textId} sx={{ fontSize: 15 }}>
-        {WebText.holidaysOfYearMissing(year)}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
-        <Button color="inherit" onClick={decline} sx={button}>
-          {WebText.notNow}
-        </Button>
-        <Button color="inherit" onClick={accept} sx={button}>
-          {WebText.addHolidaysOfYear(year)}
-        </Button>
-      </Box>
-    </Alert>
+    <ToolkitPart part={offerAlert} props={{ year, textId, onDecline: decline, onAccept: accept }} />
   );
 }

@@ -8,7 +8,7 @@ import {
   pickAndReceiveTimesheetFromFile,
 } from '../../core/receive_timesheet_from_file';
 import { sendTimesheet } from '../../core/send_timesheet_to_file';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { messageOf, showMessage } from '../../core/ui_rules';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 import type { CellModel, GridModel, RowModel } from './grid_model';

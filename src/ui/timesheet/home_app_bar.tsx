@@ -1,21 +1,8 @@
 // The timesheet screen's top bar: the side-menu button, the title (the active group, else the
-// organisation, else the app) and the drop-down of sending and receiving.
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import FileDownload from '@mui/icons-material/FileDownload';
-import FileUpload from '@mui/icons-material/FileUpload';
-import MenuIcon from '@mui/icons-material/Menu';
-import PrintIcon from '@mui/icons-material/Print';
-import SmartToy from '@mui/icons-material/SmartToy';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// organisation, else the app) and the drop-down of sending and receiving. The bar is drawn in
+// the first frame without the toolkit; the drop-down and the progress of a send come with it
+// when needed.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { L10n } from '../../core/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
@@ -27,8 +14,9 @@ import {
   openHelp,
   openHomeDrawer,
 } from '../navigation/routes';
-import { PageAppBar } from '../parts/app_bar';
-import { type HomeActionId, homeActionIds, homeActionLabel, type Sending } from './home_actions';
+import { BarIconButton, barIcons, PageAppBar } from '../parts/app_bar';
+import { ToolkitPart, toolkitModule } from '../parts/toolkit';
+import type { HomeActionId, Sending } from './home_actions';
 
 export interface HomeAppBarProps {
   readonly page: PageHandle;
@@ -38,19 +26,35 @@ export interface HomeAppBarProps {
   readonly sending: Sending;
 }
 
-const actionIcons: Readonly<Record<HomeActionId, ReactNode>> = {
-  sendTimesheet: <FileUpload />,
-  receiveTimesheetFromMirtal: <SmartToy />,
-  receiveTimesheetFromFile: <FileDownload />,
-  printTimesheet: <PrintIcon />,
-};
+const homeActionsMenu = toolkitModule(() =>
+  import('./home_actions_menu').then((m) => m.HomeActionsMenu),
+);
+const progressBar = toolkitModule(() => import('./progress_bar').then((m) => m.ProgressBar));
 
-// The toolkit's bar buttons are 40 across; a finger needs 48.
-const touchTarget = { width: 48, height: 48 } as const;
+/**
+ * A long task's progress bar with its text; `value` in percent, none for an unknown length.
+ * Its text shows at once, the bar with it once the toolkit has come: a short task is over
+ * before that.
+ */
+export function ProgressBar(props: {
+  readonly label: string;
+  readonly value?: number;
+  readonly dense?: boolean;
+}) {
+  const fallback = (
+    <div role="status" className={props.dense ? 'progress-line progress-dense' : 'progress-line'}>
+      <div className="progress-track" />
+      <p>{props.label}</p>
+    </div>
+  );
+  return <ToolkitPart part={progressBar} props={props} fallback={fallback} />;
+}
 
 function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  // Drawn from the first opening on, so that it can play its closing.
+  const [drawn, setDrawn] = useState(false);
   // Back closes the open menu first.
   useEffect(() => {
     if (!open) return;
@@ -58,44 +62,24 @@ function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
   }, [open, page]);
   return (
     <>
-      <IconButton
+      <BarIconButton
         ref={anchor}
-        color="inherit"
         edge="end"
+        icon={barIcons.arrowDropDown}
         aria-label={WebText.actions}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(true)}
-        sx={touchTarget}
-      >
-        <ArrowDropDown />
-      </IconButton>
-      <Menu
-        anchorEl={anchor.current}
-        open={open}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        // Drawn apart from the page, in front of it: a region of its own, named as its button.
-        slotProps={{ paper: { role: 'region', 'aria-label': WebText.actions } }}
-      >
-        {homeActionIds.map((id) => (
-          <MenuItem
-            key={id}
-            data-action={id}
-            onClick={() => {
-              setOpen(false);
-              // Started in the tap itself: sharing needs the user's gesture.
-              onAction(id);
-            }}
-            // The toolkit's entries are shorter than a finger on a wide screen's media rule.
-            style={{ minHeight: 48 }}
-          >
-            <ListItemIcon sx={{ color: 'text.secondary' }}>{actionIcons[id]}</ListItemIcon>
-            <ListItemText>{homeActionLabel(id)}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+        onClick={() => {
+          setDrawn(true);
+          setOpen(true);
+        }}
+      />
+      {drawn && (
+        <ToolkitPart
+          part={homeActionsMenu}
+          props={{ anchor: anchor.current, open, onClose: () => setOpen(false), onAction }}
+        />
+      )}
     </>
   );
 }
@@ -103,14 +87,7 @@ function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
 function SendProgress({ sending }: { readonly sending: Sending }) {
   const running = useSyncExternalStore(sending.subscribe, sending.isRunning);
   if (!running) return null;
-  return (
-    <Box role="status" sx={{ bgcolor: 'background.paper' }}>
-      <LinearProgress aria-label={WebText.sendingTimesheet} />
-      <Typography sx={{ px: 2, py: 0.5, fontSize: 14, color: 'text.secondary' }}>
-        {WebText.sendingTimesheet}
-      </Typography>
-    </Box>
-  );
+  return <ProgressBar label={WebText.sendingTimesheet} dense />;
 }
 
 export function HomeAppBar({ page, onAction, sending }: HomeAppBarProps) {
@@ -127,33 +104,18 @@ export function HomeAppBar({ page, onAction, sending }: HomeAppBarProps) {
     <>
       <PageAppBar
         leading={
-          <IconButton
+          <BarIconButton
             edge="start"
-            color="inherit"
+            icon={barIcons.menu}
             aria-label={WebText.menu}
             onClick={() => openHomeDrawer(page)}
-            sx={touchTarget}
-          >
-            <MenuIcon />
-          </IconButton>
+          />
         }
         title={
           // The whole free width of the bar is the title's to tap.
-          <ButtonBase
-            onClick={openTitle}
-            sx={{
-              font: 'inherit',
-              width: '100%',
-              minHeight: 48,
-              display: 'block',
-              textAlign: 'left',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <button type="button" className="app-bar-text" onClick={openTitle}>
             {title}
-          </ButtonBase>
+          </button>
         }
         actions={<ActionsMenu page={page} onAction={onAction} />}
       />

@@ -1,17 +1,39 @@
 // The timesheet screen's body: the empty states, the loading state or the grid of the active
-// group's month.
+// group's month. The grid and the loading text are drawn without the toolkit; the empty states'
+// button and the whole day's question come in chunks of their own.
 import { useMemo, useRef } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { L10n } from '../../core/l10n';
-import { centerButton, centerMessage } from '../../core/ui_elements';
+import { messageOf, showMessage } from '../../core/ui_rules';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
 import { addGroup, addOrg, editPerson } from '../navigation/routes';
+import { ToolkitPart, toolkitModule } from '../parts/toolkit';
 import { buildGridModel, type GridModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
-import { actOnWholeDay } from './whole_day_dialog';
+
+const centerButton = toolkitModule(() => import('./center_button').then((m) => m.CenterButton));
+
+/** A text in the middle of the free space, as the toolkit's body text. */
+function centerMessage(text: string) {
+  return (
+    <div className="ts-center">
+      <span>{text}</span>
+    </div>
+  );
+}
+
+const wholeDayDialog = toolkitModule(() => import('./whole_day_dialog'));
+
+/** The whole day's question, fetched when first asked. */
+function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): void {
+  wholeDayDialog.load().then(
+    (m) => m.actOnWholeDay(bloc, page, model, day),
+    (e: unknown) => showMessage(page, messageOf(e)),
+  );
+}
 
 function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Date }) {
   const persons = useStream(bloc.groupPeriodPersons).value;
@@ -47,7 +69,7 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
       }}
       onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
       onDayHeader={(day) => {
-        actOnWholeDay(bloc, page, model, day);
+        wholeDay(bloc, page, model, day);
       }}
     />
   );
@@ -60,9 +82,23 @@ export function HomeBody({ page }: { readonly page: PageHandle }) {
   const period = useStream(bloc.activePeriod).value;
   // Nothing is known before the first values: no invitation to add what may well be there.
   if (org === undefined) return centerMessage(L10n.dataLoading);
-  if (org === null) return centerButton(L10n.addOrg, () => addOrg(page));
+  if (org === null) {
+    return (
+      <ToolkitPart
+        part={centerButton}
+        props={{ label: L10n.addOrg, onPress: () => addOrg(page) }}
+      />
+    );
+  }
   if (group === undefined) return centerMessage(L10n.dataLoading);
-  if (group === null) return centerButton(L10n.addGroup, () => addGroup(page));
+  if (group === null) {
+    return (
+      <ToolkitPart
+        part={centerButton}
+        props={{ label: L10n.addGroup, onPress: () => addGroup(page) }}
+      />
+    );
+  }
   if (!period) return centerMessage(L10n.dataLoading);
   return <Grid bloc={bloc} page={page} period={period} />;
 }

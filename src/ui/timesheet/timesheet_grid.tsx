@@ -125,17 +125,20 @@ interface Buttons {
 const Row = memo(function Row({
   row,
   days,
+  first,
   onName,
 }: {
   readonly row: RowModel;
   /** How many of the row's days are drawn. */
   readonly days: number;
+  /** In view in the first frame. */
+  readonly first: boolean;
   readonly onName: Buttons['name'];
 }) {
   const { person } = row.groupPerson;
   const cells = days < row.cells.length ? row.cells.slice(0, days) : row.cells;
   return (
-    <tr data-member={row.groupPerson.id}>
+    <tr data-member={row.groupPerson.id} className={first ? 'ts-first' : undefined}>
       <th className="ts-fixed ts-name" scope="row">
         <button type="button" onClick={() => onName(row.groupPerson.id)}>
           <span className="ts-clamp">
@@ -221,6 +224,9 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     extentFor(0, 0, window.innerWidth, window.innerHeight),
   );
   const whole = extent === null;
+  // The rows the first frame shows: laid out at once, not skipped by a first pass and then laid
+  // out again in the same frame once found in view.
+  const firstRows = useRef(extent?.rows ?? 0);
   useEffect(() => {
     if (whole) {
       return afterPaint(() => {
@@ -336,8 +342,14 @@ export function TimesheetGrid(props: TimesheetGridProps) {
           onDay={day}
         />
         <tbody style={{ height: rowHeight * model.rows.length }}>
-          {rows.map((row) => (
-            <Row key={row.groupPerson.id} row={row} days={days} onName={name} />
+          {rows.map((row, i) => (
+            <Row
+              key={row.groupPerson.id}
+              row={row}
+              days={days}
+              first={i < firstRows.current}
+              onName={name}
+            />
           ))}
         </tbody>
       </table>

@@ -1,0 +1,109 @@
+// The first screen is drawn without the toolkit (MUI and its style engine): what is drawn with
+// it (menus, message bars, dialogs, progress bars, the other screens) comes in chunks of its own,
+// fetched when first drawn or, sooner, once the first screen is up (preloadToolkit), and is drawn
+// inside the app's theme.
+import { Component, type ComponentType, type ReactNode, Suspense, use } from 'react';
+
+/** A module fetched once; its value kept, so that later draws do not wait a turn. */
+export interface Fetched<T> {
+  readonly load: () => Promise<T>;
+  readonly loaded: () => T | undefined;
+}
+
+export function fetched<T>(load: () => Promise<T>): Fetched<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | null = null;
+  return {
+    load: () => {
+      pending ??= load().then(
+        (v) => {
+          value = v;
+          return v;
+        },
+        (e: unknown) => {
+          // Fetched again next time (no connection and no precache yet).
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    loaded: () => value,
+  };
+}
+
+const theme = fetched(() => import('../theme').then((m) => m.Themed));
+const parts: Fetched<unknown>[] = [theme];
+
+/** A module drawn with the toolkit, fetched when first asked for or by preloadToolkit. */
+export function toolkitModule<T>(load: () => Promise<T>): Fetched<T> {
+  const module = fetched(load);
+  parts.push(module);
+  return module;
+}
+
+/** Starts fetching the theme and every part, so that drawing them later does not wait. */
+export function preloadToolkit(): void {
+  for (const part of parts) part.load().catch(() => {});
+}
+
+/** A part that did not come draws nothing, rather than taking the page down with it. */
+class Missing extends Component<{ readonly children: ReactNode }, { readonly missing: boolean }> {
+  override state = { missing: false };
+  static getDerivedStateFromError(): { missing: boolean } {
+    return { missing: true };
+  }
+  override render(): ReactNode {
+    return this.state.missing ? null : this.props.children;
+  }
+}
+
+/** `children` inside the theme; suspends until the theme has come (no boundary of its own). */
+export function InTheme({ children }: { readonly children: ReactNode }) {
+  const Themed = theme.loaded() ?? use(theme.load());
+  return <Themed>{children}</Themed>;
+}
+
+/** `children`, drawn with the toolkit: inside the theme, once it has come (`fallback` until). */
+export function ToolkitFrame({
+  children,
+  fallback = null,
+}: {
+  readonly children: ReactNode;
+  readonly fallback?: ReactNode;
+}) {
+  return (
+    <Missing>
+      <Suspense fallback={fallback}>
+        <InTheme>{children}</InTheme>
+      </Suspense>
+    </Missing>
+  );
+}
+
+function Loaded<P extends object>({ part, props }: ToolkitPartProps<P>) {
+  const Part = part.loaded() ?? use(part.load());
+  return <Part {...props} />;
+}
+
+interface ToolkitPartProps<P extends object> {
+  /** The component, kept in a chunk of its own (toolkitModule). */
+  readonly part: Fetched<ComponentType<P>>;
+  readonly props: P;
+}
+
+/**
+ * A component kept in a chunk of its own, drawn inside the theme once fetched; until then
+ * `fallback`, for what must show at once.
+ */
+export function ToolkitPart<P extends object>({
+  part,
+  props,
+  fallback = null,
+}: ToolkitPartProps<P> & { readonly fallback?: ReactNode }) {
+  return (
+    <ToolkitFrame fallback={fallback}>
+      <Loaded part={part} props={props} />
+    </ToolkitFrame>
+  );
+}

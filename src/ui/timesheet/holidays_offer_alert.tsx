@@ -1,0 +1,49 @@
+// The bar that offers a missing year of the production calendar: its text and its two answers.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { WebText } from '../../platform/messages';
+
+const button = { minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 700 } as const;
+
+export function HolidaysOfferAlert({
+  year,
+  textId,
+  onDecline,
+  onAccept,
+}: {
+  readonly year: number;
+  /** The id of the text, which names the bar. */
+  readonly textId: string;
+  readonly onDecline: () => void;
+  readonly onAccept: () => void;
+}) {
+  return (
+    <Alert
+      severity="info"
+      component="section"
+      // A region of its own, not an alert: nothing is wrong, and the app's messages are alerts.
+      role="region"
+      aria-labelledby={textId}
+      data-holidays-offer
+      sx={{
+        borderRadius: 0,
+        py: 0.5,
+        '& .MuiAlert-message': { flex: 1, py: 1 },
+        '& .MuiAlert-icon': { py: 1.25 },
+      }}
+    >
+      <Box id={textId} sx={{ fontSize: 15 }}>
+        {WebText.holidaysOfYearMissing(year)}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
+        <Button color="inherit" onClick={onDecline} sx={button}>
+          {WebText.notNow}
+        </Button>
+        <Button color="inherit" onClick={onAccept} sx={button}>
+          {WebText.addHolidaysOfYear(year)}
+        </Button>
+      </Box>
+    </Alert>
+  );
+}
