@@ -127,6 +127,25 @@ describe('the side menu', () => {
     await menu.waitClosed();
   });
 
+  it('opens a group’s form by a double tap showing its stored meal type: the tap’s click changes nothing there', async () => {
+    const { menu, home } = await open([romashka]);
+    await menu.open();
+    await menu.waitForTitles('groups', ['Ромашка']);
+    const page = home.page;
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      window.addEventListener('click', () => w.clicks++, true);
+    });
+    await menu.cards.doubleTapRow('Ромашка');
+    const form = await new GroupForm(page).waitOpen();
+    // The click that follows the second tap would fall on a chip of the form under the finger.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks))
+      .toBe(2);
+    expect(await form.selectedChips()).toEqual(['От 3 лет']);
+  });
+
   it('stays open after adding an organisation, and closes after adding a group', async () => {
     const { menu, home } = await open([romashka]);
     const page = home.page;

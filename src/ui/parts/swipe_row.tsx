@@ -28,6 +28,24 @@ export interface SwipeRowProps {
   readonly position?: { readonly index: number; readonly size: number };
 }
 
+// The browser's click follows the pointerup that acted. When that act opened a form, the
+// click would land on whatever the form has under the finger (a meal chip, a switch) and
+// change it unseen, so the one click after an act on pointerup goes nowhere.
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  // A touch that ends in no click (the browser saw a scroll) leaves nothing behind.
+  const timer = window.setTimeout(done, 400);
+}
+
 export function SwipeRow(props: SwipeRowProps) {
   const latest = useRef(props);
   latest.current = props;
@@ -81,13 +99,16 @@ export function SwipeRow(props: SwipeRowProps) {
   const tap = (time: number) => {
     const { onTap, onDoubleTap } = latest.current;
     if (!onDoubleTap) {
+      swallowNextClick();
       onTap();
       return;
     }
     if (tapTimer.current !== null) clearTimeout(tapTimer.current);
     tapTimer.current = null;
-    if (taps.current?.tap(time) === 'double') onDoubleTap();
-    else tapTimer.current = later(() => latest.current.onTap(), doubleTapMs);
+    if (taps.current?.tap(time) === 'double') {
+      swallowNextClick();
+      onDoubleTap();
+    } else tapTimer.current = later(() => latest.current.onTap(), doubleTapMs);
   };
 
   const end = (outcome: SwipeEnd, time: number) => {
