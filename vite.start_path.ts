@@ -138,10 +138,15 @@ export function startPath(): Plugin {
         return [...chunks, ...css, ...fonts];
       },
     },
-    generateBundle(_options, bundle) {
-      for (const c of startChunks(bundle)) {
-        if (!c.code.startsWith(COMPILE_HINT)) c.code = `${COMPILE_HINT}\n${c.code}`;
-      }
+    generateBundle: {
+      // After the build's own additions to the chunks (the table of a chunk's dependencies goes
+      // at its top): V8 reads the hint only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of startChunks(bundle)) {
+          if (!c.code.startsWith(COMPILE_HINT)) c.code = `${COMPILE_HINT}\n${c.code}`;
+        }
+      },
     },
   };
 }
