@@ -1,20 +1,20 @@
 // The dictionary lists in real Chromium on a phone with touch: their cards, swiping rows away
 // (and what slides back), vertical drags that only scroll, search mode and its Back, the
 // choosers' results, the loading and empty states, and the buttons of the menu's cards. Data
-// comes in as received timesheet files and through the forms; the lists nothing leads to yet
-// are reached through a test page that adds ways in to the timesheet screen.
+// comes in as received timesheet files and through the forms; the lists are reached as a teacher
+// reaches them: the timesheet's title, the side menu and the forms' choosers.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSheet, march2022, receiveSheet, timesheetFile } from './fixtures';
-import { DictionariesTestHome, DictionaryScreen } from './pages/dictionaries';
+import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, MembershipForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
+import { FIVE_DAYS, Ways } from './pages/ways';
 import { browserSuite } from './suite';
 
-const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 const MEMBERS = [
   { title: 'Абрамова Анна', subtitle: 'без срока' },
   { title: 'Борисов Олег', subtitle: 'без срока' },
@@ -25,7 +25,7 @@ const FAMILIES = ['Абрамова', 'Борисов', 'Новиков', 'Си�
 
 // Screenshots for looking at, when asked for.
 const shotsDir = process.env.E2E_SHOTS;
-const suite = browserSuite('e2e/dictionaries_page');
+const suite = browserSuite();
 
 beforeAll(() => {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
@@ -33,7 +33,12 @@ beforeAll(() => {
 
 // Notes, in order, which of these texts the page in front has shown, however briefly.
 function recordStates(): void {
-  const watched = ['Загрузка данных', 'Добавьте персону', 'Добавьте график'];
+  const watched = [
+    'Загрузка данных',
+    'Добавьте персону в группу',
+    'Добавьте персону',
+    'Добавьте график',
+  ];
   const seen: string[] = [];
   (window as unknown as { statesSeen: string[] }).statesSeen = seen;
   new MutationObserver(() => {
@@ -47,7 +52,7 @@ function recordStates(): void {
 
 interface Opened {
   readonly home: HomePage;
-  readonly test: DictionariesTestHome;
+  readonly ways: Ways;
   readonly page: Page;
 }
 
@@ -56,7 +61,7 @@ async function open(): Promise<Opened> {
   await ctx.addInitScript(recordStates);
   const page = await ctx.newPage();
   const home = await HomePage.open(page, suite.url);
-  return { home, test: new DictionariesTestHome(page), page };
+  return { home, ways: new Ways(page), page };
 }
 
 async function receive(home: HomePage, sheet: FixtureSheet, rows: number): Promise<void> {
@@ -209,8 +214,10 @@ describe('choosers', () => {
 
 describe('schedules', () => {
   it('a schedule a group uses slides back, a new one goes; a tap makes it active and returns it', async () => {
-    const { test, page } = await withMarch();
-    let list = await test.open('Графики');
+    const { ways, page } = await withMarch();
+    // The group form's schedule field opens the list.
+    const group = await ways.groupForm('Ромашка');
+    let list = await ways.schedulesOf(group);
     await list.waitForTitles([FIVE_DAYS]);
     // The group's schedule is the active one.
     expect(await list.tint(FIVE_DAYS)).toBeCloseTo(0.3);
@@ -236,27 +243,29 @@ describe('schedules', () => {
     await list.doubleTapRow(FIVE_DAYS);
     await form.waitOpen(7);
     expect(await form.values()).toEqual(['8', '8', '8', '8', '8', '', '']);
-    await back(page, 2);
+    await back(page, 4);
     await form.waitClosed();
     await list.tapRowButton(added, 'Изменить');
     await form.waitOpen(7);
     expect(await form.values()).toEqual(['', '', '', '', '', '5', '']);
-    await back(page, 2);
+    await back(page, 4);
     await form.waitClosed();
 
     await list.dragRow(added, -300);
     await list.waitForTitles([FIVE_DAYS]);
+    // A tap returns the schedule to the field that opened the list.
     await list.tapRow(FIVE_DAYS);
-    await test.waitForResult(`График: ${FIVE_DAYS}`);
-    list = await test.open('Графики');
+    await group.waitOpen();
+    expect(await group.value('График')).toBe(FIVE_DAYS);
+    list = await ways.schedulesOf(group);
     await expect.poll(() => list.tint(FIVE_DAYS)).toBeCloseTo(0.3);
   });
 });
 
 describe('holidays', () => {
   it('lists the days with their moved workdays; a vertical drag scrolls; a swipe deletes any of them', async () => {
-    const { test, page } = await open();
-    let list = await test.open('Праздники');
+    const { home, ways, page } = await open();
+    let list = await ways.holidays();
     await expect.poll(() => list.titles()).toHaveLength(20);
     const rows = await list.rowTexts();
     expect(rows[0]).toEqual({ title: '01.01.2022', subtitle: '' });
@@ -279,12 +288,14 @@ describe('holidays', () => {
     await list.flickRow('23.02.2022', -90);
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
+    // A tap returns the holiday: opened from the menu, the list closes, and the menu with it.
     await list.tapRow('08.03.2022');
-    await test.waitForResult('Праздник: 08.03.2022');
+    await expect.poll(() => pages(page)).toBe(1);
+    await ways.menu.waitClosed();
 
     await page.reload();
-    await page.getByRole('button', { name: 'Праздники', exact: true }).waitFor();
-    list = await test.open('Праздники');
+    await home.menuButton.waitFor();
+    list = await ways.holidays();
     await expect.poll(() => list.titles()).toHaveLength(19);
     expect(await list.titles()).not.toContain('23.02.2022');
 
@@ -301,50 +312,114 @@ describe('holidays', () => {
   });
 });
 
+/** Forgets the texts seen so far. */
+async function forgetStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { statesSeen: string[] }).statesSeen.length = 0;
+  });
+}
+
+function statesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { statesSeen: string[] }).statesSeen);
+}
+
 describe('loading and empty states', () => {
   it('shows "Загрузка данных" until a list has come, then invites to add the first item', async () => {
-    const { test, page } = await open();
-    // From here on: the home screen's own loading is not the list's.
-    await page.evaluate(() => {
-      (window as unknown as { statesSeen: string[] }).statesSeen.length = 0;
-    });
-    const persons = await test.open('Персоны');
+    const { ways, page } = await open();
+    await ways.firstOrg('Солнышко');
+    const group = await ways.firstGroupForm();
+    await group.type('Наименование', 'Ромашка');
+    await forgetStates(page);
+    const schedules = await ways.schedulesOf(group);
+    await schedules.centerButton('Добавьте график').waitFor();
+    await shot(page, 'schedules_empty');
+    await schedules.centerButton('Добавьте график').tap();
+    const schedule = new ScheduleEditPage(page);
+    await schedule.waitOpen(7);
+    // The form that opens it follows the schedules already: the list has them at once.
+    expect(await statesSeen(page)).toEqual(['Добавьте график']);
+
+    // A new group's members: loading until the group is the active one, then empty.
+    await schedule.typeNorms(['8', '8', '8', '8', '8']);
+    await schedule.save();
+    await schedule.waitClosed();
+    await schedules.tapRow(FIVE_DAYS);
+    await group.waitOpen();
+    await forgetStates(page);
+    await group.saveAndClose();
+    const members = await new DictionaryScreen(page).waitForTitle('Ромашка');
+    await members.centerButton('Добавьте персону в группу').waitFor();
+    await members.centerButton('Добавьте персону в группу').tap();
+    const membership = await new MembershipForm(page).waitOpen();
+    expect(await statesSeen(page)).toEqual(['Загрузка данных', 'Добавьте персону в группу']);
+
+    await forgetStates(page);
+    const persons = await ways.personsOf(membership);
     await persons.centerButton('Добавьте персону').waitFor();
     await shot(page, 'persons_empty');
     await persons.centerButton('Добавьте персону').tap();
     await page.getByRole('textbox', { name: 'Фамилия' }).waitFor();
-    await back(page, 2);
-    await back(page, 1);
-
-    const schedules = await test.open('Графики');
-    await schedules.centerButton('Добавьте график').waitFor();
-    await shot(page, 'schedules_empty');
-    await schedules.centerButton('Добавьте график').tap();
-    await new ScheduleEditPage(page).waitOpen(7);
-    const seen = await page.evaluate(
-      () => (window as unknown as { statesSeen: string[] }).statesSeen,
-    );
-    expect(seen).toEqual(['Загрузка данных', 'Добавьте персону', 'Добавьте график']);
+    // As the schedules: the membership form follows the persons already.
+    expect(await statesSeen(page)).toEqual(['Добавьте персону']);
   });
 });
 
+/** Puts Сидорова back into Ромашка. */
+const PUT_BACK =
+  'INSERT INTO group_persons (groupId, personId) SELECT G.id, P.id FROM "groups" G, persons P ' +
+  "WHERE G.name = 'Ромашка' AND P.family = 'Сидорова'";
+
+/**
+ * Writes `sql` in a transaction of the app's own connection (the handle the test build gives)
+ * and keeps it open until the returned function is called: the store has the write, the lists
+ * learn of it at the commit, and every statement asked for meanwhile waits its turn after it.
+ */
+async function holdWrite(page: Page, sql: string): Promise<() => Promise<void>> {
+  await page.evaluate(
+    (statement) =>
+      new Promise<void>((written, failed) => {
+        const w = window as unknown as {
+          __yavkomerBloc: {
+            db: {
+              connection: {
+                transaction(
+                  fn: (ex: { exec(sql: string): Promise<unknown> }) => Promise<void>,
+                ): Promise<void>;
+              };
+            };
+          };
+          releaseWrite?: () => void;
+        };
+        w.__yavkomerBloc.db.connection
+          .transaction(async (ex) => {
+            await ex.exec(statement);
+            written();
+            await new Promise<void>((release) => {
+              w.releaseWrite = release;
+            });
+          })
+          .catch(failed);
+      }),
+    sql,
+  );
+  return () => page.evaluate(() => (window as unknown as { releaseWrite(): void }).releaseWrite());
+}
+
 describe('a refused deletion', () => {
   it('shows the row again, with the reason', async () => {
-    const { home, test, page } = await withMarch();
+    const { ways, page } = await withMarch();
     const members = await openMembers(page);
     await members.dragRow('Сидорова Мария Ильинична', -300);
     await members.waitForTitles(MEMBERS.slice(0, 3).map((m) => m.title));
     await back(page, 1);
 
     // The persons as they stand now: Сидорова is in no group.
-    const persons = await test.open('Снимок персон');
-    await page.getByTestId('live').filter({ hasText: 'Сейчас в группах: 3' }).waitFor();
-    // Another app hands the same timesheet over: she is back in her group, which the list,
-    // lagging behind, does not know.
-    await home.handOver(new TextDecoder('windows-1251').decode(timesheetFile(march2022)));
-    await page.getByTestId('live').filter({ hasText: 'Сейчас в группах: 4' }).waitFor();
-
+    const persons = await ways.persons('Ромашка');
+    await persons.waitForTitles(FAMILIES);
+    // She is back in her group, which the list, lagging behind the store, does not know yet.
+    const release = await holdWrite(page, PUT_BACK);
     await persons.dragRow('Сидорова', -300);
+    await release();
     expect(await persons.message()).toBe('Не удалено: запись используется в других данных');
     await persons.waitForTitles(FAMILIES);
     await shot(page, 'persons_refused');
@@ -353,7 +428,7 @@ describe('a refused deletion', () => {
 
 describe('the menu cards', () => {
   it('their buttons act on their own item: its report, its group’s persons', async () => {
-    const { home, test, page } = await open();
+    const { home, ways, page } = await open();
     await receive(home, { ...march2022, org: 'Сад на Лесной', inn: '', group: 'Ёлочка' }, 4);
     await receive(home, march2022, 4);
     await receive(
@@ -361,29 +436,31 @@ describe('the menu cards', () => {
       { year: 2022, month: 3, group: 'Берёзка', members: [{ family: 'Котова', name: 'Алиса' }] },
       1,
     );
-    let menu = await test.open('Карточки меню');
+    const { menu } = ways;
+    const cards = menu.cards;
+    await menu.open();
     // The last file's group joins the list once its import has landed.
-    await menu.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
-    expect(await menu.rowTexts()).toEqual([
+    await cards.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
+    expect(await cards.rowTexts()).toEqual([
       { title: 'Детский сад №5', subtitle: '2501234567' },
       { title: 'Сад на Лесной', subtitle: 'Без ИНН' },
       { title: 'Берёзка', subtitle: FIVE_DAYS },
       { title: 'Ромашка', subtitle: FIVE_DAYS },
     ]);
-    expect(await menu.tint('Детский сад №5')).toBeCloseTo(0.3);
-    expect(await menu.tint('Сад на Лесной')).toBeCloseTo(0.1);
-    expect(await menu.tint('Берёзка')).toBeCloseTo(0.3);
-    expect(await menu.tint('Ромашка')).toBeCloseTo(0.1);
+    expect(await cards.tint('Детский сад №5')).toBeCloseTo(0.3);
+    expect(await cards.tint('Сад на Лесной')).toBeCloseTo(0.1);
+    expect(await cards.tint('Берёзка')).toBeCloseTo(0.3);
+    expect(await cards.tint('Ромашка')).toBeCloseTo(0.1);
     // Both organisations have groups, both groups members: nothing goes.
-    await menu.dragRow('Сад на Лесной', -300);
-    await menu.dragRow('Ромашка', 300);
-    await menu.waitSettled('Ромашка');
-    expect(await menu.titles()).toHaveLength(4);
+    await cards.dragRow('Сад на Лесной', -300);
+    await cards.dragRow('Ромашка', 300);
+    await cards.waitSettled('Ромашка');
+    expect(await cards.titles()).toHaveLength(4);
     await shot(page, 'menu_cards');
 
     // The persons of the group whose card it is, not of the active one; a child added there
     // goes into that group.
-    await menu.tapRowButton('Ромашка', 'Персоны группы');
+    await cards.tapRowButton('Ромашка', 'Персоны группы');
     const members = await new DictionaryScreen(page).waitForTitle('Ромашка');
     await members.waitForTitles(MEMBERS.map((m) => m.title));
     await members.tapAdd();
@@ -401,23 +478,25 @@ describe('the menu cards', () => {
     ]);
     // Closing it closes the menu too.
     await back(page, 1);
+    await menu.waitClosed();
     expect(await home.title.textContent()).toBe('Ромашка');
     await home.waitForRows(5);
 
     // The report of the organisation whose card it is.
-    menu = await test.open('Карточки меню');
-    await menu.tapRowButton('Сад на Лесной', 'Отчёт по организации');
-    await menu.app.waitForTitle('Сад на Лесной');
+    await menu.open();
+    await cards.tapRowButton('Сад на Лесной', 'Отчёт по организации');
+    await cards.app.waitForTitle('Сад на Лесной');
     await back(page, 1);
+    await menu.waitClosed();
     await expect.poll(() => home.title.textContent()).toBe('Ёлочка');
 
     // A tap on an organisation keeps the menu open; one on a group closes it.
-    menu = await test.open('Карточки меню');
-    await menu.tapRow('Детский сад №5');
-    await expect.poll(() => menu.tint('Детский сад №5')).toBeCloseTo(0.3);
-    await menu.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
-    await menu.tapRow('Берёзка');
-    await expect.poll(() => pages(page)).toBe(1);
+    await menu.open();
+    await cards.tapRow('Детский сад №5');
+    await expect.poll(() => cards.tint('Детский сад №5')).toBeCloseTo(0.3);
+    await cards.waitForTitles(['Детский сад №5', 'Сад на Лесной', 'Берёзка', 'Ромашка']);
+    await cards.tapRow('Берёзка');
+    await menu.waitClosed();
     await expect.poll(() => home.title.textContent()).toBe('Берёзка');
   });
 });

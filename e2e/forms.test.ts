@@ -1,16 +1,16 @@
 // The edit forms in real Chromium on a phone: their rules, the duplicates the store refuses
 // (the form stays open with its input), the limits of names, the meal chips, a membership whose
 // person is fixed by its marks, and values received with a timesheet that an edit keeps. Reached
-// through a test page that adds ways into the forms to the timesheet screen.
+// as a teacher reaches them: the timesheet's invitations and title, the side menu's cards and
+// add buttons, the members list, the holidays list and the forms' choosers.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { march2022, timesheetFile } from './fixtures';
-import { DictionaryScreen } from './pages/dictionaries';
+import { march2022, receiveSheet, timesheetFile } from './fixtures';
+import { DictionaryScreen, type RowText } from './pages/dictionaries';
 import {
   type EditForm,
-  FormsTestHome,
   GroupForm,
   HolidayForm,
   ListScreen,
@@ -20,6 +20,8 @@ import {
 } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
+import type { SideMenu } from './pages/side_menu';
+import { Ways } from './pages/ways';
 import { browserSuite } from './suite';
 
 const NO_VALUE = 'Отсутствует значение';
@@ -30,17 +32,25 @@ const FOUR_HOURS = 'пн,вт,ср,чт,пт 4ч';
 
 // Screenshots for looking at, when asked for.
 const shotsDir = process.env.E2E_SHOTS;
-const suite = browserSuite('e2e/forms_page');
+const suite = browserSuite();
 
 beforeAll(() => {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 });
 
-async function open(): Promise<{ home: HomePage; test: FormsTestHome; page: Page }> {
+interface Opened {
+  readonly home: HomePage;
+  readonly ways: Ways;
+  readonly menu: SideMenu;
+  readonly page: Page;
+}
+
+async function open(): Promise<Opened> {
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   const home = await HomePage.open(page, suite.url);
-  return { home, test: new FormsTestHome(page), page };
+  const ways = new Ways(page);
+  return { home, ways, menu: ways.menu, page };
 }
 
 async function shot(form: EditForm, name: string): Promise<void> {
@@ -51,18 +61,35 @@ async function shot(form: EditForm, name: string): Promise<void> {
 }
 
 /** Opens the app with the March 2022 sheet received (its organisation, group and schedule). */
-async function withMarch(): Promise<{ home: HomePage; test: FormsTestHome; page: Page }> {
+async function withMarch(): Promise<Opened> {
   const opened = await open();
-  await opened.home.receiveFile(timesheetFile(march2022));
-  await opened.home.waitForRows(4);
-  await opened.page.locator('[role="status"]').waitFor({ state: 'detached' });
+  await receiveSheet(opened.home, march2022);
   return opened;
+}
+
+/** The side menu's organisation or group cards come to be these; the menu is left as found. */
+async function expectCards(
+  menu: SideMenu,
+  part: 'orgs' | 'groups',
+  cards: readonly RowText[],
+): Promise<void> {
+  const closed = !(await menu.nav.isVisible());
+  if (closed) await menu.open();
+  await menu.waitForTitles(
+    part,
+    cards.map((c) => c.title),
+  );
+  expect(await menu.rowTexts(part)).toEqual(cards);
+  if (!closed) return;
+  await menu.page.goBack();
+  await menu.waitClosed();
 }
 
 describe('organisation form', () => {
   it('checks the INN, takes an empty one, stops the name at 20 and refuses a name twice', async () => {
-    const { test, page } = await open();
-    let form = await test.addOrg();
+    const { home, menu, page } = await open();
+    await home.centerText('Добавьте организацию').tap();
+    let form = await new OrgForm(page).waitOpen();
     expect(await form.values()).toEqual({ Наименование: '', ИНН: '' });
     // Focused for typing at once.
     expect(await form.field('Наименование').evaluate((el) => el === document.activeElement)).toBe(
@@ -87,9 +114,11 @@ describe('organisation form', () => {
 
     await form.retype('ИНН', '');
     await form.saveAndClose();
-    await test.waitForRecords('Организации', ['Детский сад Солнышко | ']);
+    await expectCards(menu, 'orgs', [{ title: 'Детский сад Солнышко', subtitle: 'Без ИНН' }]);
 
-    form = await test.addOrg();
+    await menu.open();
+    await menu.tapAdd('ОРГАНИЗАЦИИ');
+    form = await new OrgForm(page).waitOpen();
     await form.fill({ Наименование: 'Детский сад Солнышко', ИНН: '2501234567' });
     expect(await form.saveRefused()).toBe('Организация с таким наименованием уже добавлена');
     await shot(form, 'org_duplicate');
@@ -100,19 +129,25 @@ describe('organisation form', () => {
     await form.app.back();
     await form.waitClosed();
 
-    form = await test.open('Организации', 'Детский сад Солнышко', new OrgForm(page));
+    // Back in the menu: a double tap on the card edits it.
+    await menu.waitOpen();
+    await menu.cards.doubleTapRow('Детский сад Солнышко');
+    form = await new OrgForm(page).waitOpen();
     expect(await form.values()).toEqual({ Наименование: 'Детский сад Солнышко', ИНН: '' });
     await shot(form, 'org_edit');
     await form.type('ИНН', '2501234567');
     await form.saveAndClose();
-    await test.waitForRecords('Организации', ['Детский сад Солнышко | 2501234567']);
+    await menu.waitClosed();
+    await expectCards(menu, 'orgs', [{ title: 'Детский сад Солнышко', subtitle: '2501234567' }]);
   });
 });
 
 describe('group form', () => {
   it('refuses a name twice in one organisation, takes it in another, and keeps no meal type', async () => {
-    const { test, page } = await withMarch();
-    let form = await test.addGroup();
+    const { ways, menu, page } = await withMarch();
+    await menu.open();
+    await menu.tapAdd('ГРУППЫ');
+    let form = await new GroupForm(page).waitOpen();
     // A new group starts with the active schedule and "Без питания".
     expect(await form.values()).toEqual({ Наименование: '', График: FIVE_DAYS });
     expect(await form.selectedChips()).toEqual(['Без питания']);
@@ -125,11 +160,17 @@ describe('group form', () => {
     expect(await form.selectedChips()).toEqual(['От 3 лет']);
     await form.app.back();
     await form.waitClosed();
+    await menu.waitClosed();
 
-    const org = await test.addOrg();
+    await menu.open();
+    await menu.tapAdd('ОРГАНИЗАЦИИ');
+    const org = await new OrgForm(page).waitOpen();
     await org.type('Наименование', 'Солнышко');
     await org.saveAndClose();
-    form = await test.addGroup();
+    // The new organisation is the active one: no groups yet.
+    await menu.waitForTitles('groups', []);
+    await menu.tapAdd('ГРУППЫ');
+    form = await new GroupForm(page).waitOpen();
     // The schedules list left by Back gives the active schedule: here the one just added there.
     expect(await form.value('График')).toBe(FIVE_DAYS);
     await form.tapSchedule();
@@ -154,18 +195,25 @@ describe('group form', () => {
     await form.saveAndClose();
     // The new group's persons come next; Back returns to the timesheet screen.
     await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 2);
+    await new DictionaryScreen(page).waitForTitle('Ромашка');
     await form.app.back();
-    await test.waitForRecords('Группы', [`Ромашка | ${FOUR_HOURS} | `]);
+    await menu.waitClosed();
+    await expectCards(menu, 'groups', [{ title: 'Ромашка', subtitle: FOUR_HOURS }]);
 
-    form = await test.open('Группы', 'Ромашка', new GroupForm(page));
+    await menu.open();
+    await menu.cards.doubleTapRow('Ромашка');
+    form = await new GroupForm(page).waitOpen();
     expect(await form.selectedChips()).toEqual([]);
     await form.save();
     await form.waitClosed();
+    await menu.waitClosed();
     // Editing a group opens nothing after it.
     expect(await page.locator('[data-page]').count()).toBe(1);
-    await test.waitForRecords('Группы', [`Ромашка | ${FOUR_HOURS} | `]);
+    await expectCards(menu, 'groups', [{ title: 'Ромашка', subtitle: FOUR_HOURS }]);
 
-    form = await test.open('Группы', 'Ромашка', new GroupForm(page));
+    // The title of the group's members edits it too.
+    form = await ways.groupForm('Ромашка');
+    expect(await form.selectedChips()).toEqual([]);
     await form.retype('Наименование', '');
     await form.save();
     expect(await form.error('Наименование')).toBe(NO_VALUE);
@@ -177,8 +225,11 @@ describe('group form', () => {
 
 describe('person form', () => {
   it('shapes phones and dates, and refuses the same person twice', async () => {
-    const { test, page } = await open();
-    let form = await test.addPerson();
+    const { ways, page } = await open();
+    await ways.firstGroup('Солнышко', 'Ромашка');
+    const persons = await ways.persons('Ромашка');
+    await persons.tapAdd();
+    let form = await new PersonForm(page).waitOpen();
     expect(Object.keys(await form.values())).toEqual([
       'Фамилия',
       'Имя',
@@ -199,9 +250,11 @@ describe('person form', () => {
     await form.fill({ 'Дата рождения': '01022019', 'Телефон 1': '9001234567' });
     expect(await form.value('Телефон 1')).toBe('(900) 123-45-67');
     await form.saveAndClose();
-    await test.waitForRecords('Персоны', ['Иванов Иван  | 01.02.2019 | (900) 123-45-67']);
+    await persons.waitForTitles(['Иванов']);
+    expect(await persons.rowTexts()).toEqual([{ title: 'Иванов', subtitle: 'Иван' }]);
 
-    form = await test.addPerson();
+    await persons.tapAdd();
+    form = await new PersonForm(page).waitOpen();
     await form.fill({ Фамилия: 'Иванов', Имя: 'Иван', 'Дата рождения': '01022019' });
     expect(await form.saveRefused()).toBe('Уже есть такая персона');
     await shot(form, 'person_duplicate');
@@ -212,7 +265,8 @@ describe('person form', () => {
     await form.saveAndClose();
 
     // Two taps on the check mark before the first save has come back save once.
-    form = await test.addPerson();
+    await persons.tapAdd();
+    form = await new PersonForm(page).waitOpen();
     await form.fill({ Фамилия: 'Сидоров', Имя: 'Олег' });
     await page
       .getByRole('button', { name: 'Сохранить', exact: true })
@@ -221,29 +275,44 @@ describe('person form', () => {
         el.click();
       });
     await form.waitClosed();
-    await test.waitForRecords('Персоны', [
-      'Иванов Иван  |  | ',
-      'Иванов Иван  | 01.02.2019 | (900) 123-45-67',
-      'Сидоров Олег  |  | ',
+    await persons.waitForTitles(['Иванов', 'Иванов', 'Сидоров']);
+    expect(await persons.rowTexts()).toEqual([
+      { title: 'Иванов', subtitle: 'Иван' },
+      { title: 'Иванов', subtitle: 'Иван' },
+      { title: 'Сидоров', subtitle: 'Олег' },
     ]);
 
-    form = await test.open('Персоны', 'Иванов Иван  | 01', new PersonForm(page));
-    expect(await form.values()).toEqual({
-      Фамилия: 'Иванов',
-      Имя: 'Иван',
+    // Each opens with what was saved; the one without a birthday comes first.
+    const saved = (family: string, name: string, birthday = '', phone = '') => ({
+      Фамилия: family,
+      Имя: name,
       Отчество: '',
-      'Дата рождения': '01.02.2019',
-      'Телефон 1': '(900) 123-45-67',
+      'Дата рождения': birthday,
+      'Телефон 1': phone,
       'Телефон 2': '',
     });
-    await shot(form, 'person_edit');
+    const wanted = [
+      saved('Иванов', 'Иван'),
+      saved('Иванов', 'Иван', '01.02.2019', '(900) 123-45-67'),
+      saved('Сидоров', 'Олег'),
+    ];
+    for (const [row, values] of wanted.entries()) {
+      await persons.tapRowButtonAt(row, 'Изменить');
+      form = await new PersonForm(page).waitOpen();
+      expect(await form.values()).toEqual(values);
+      if (row === 1) await shot(form, 'person_edit');
+      await form.app.back();
+      await form.waitClosed();
+    }
   });
 });
 
 describe('holiday form', () => {
   it('refuses a day that is already a holiday or a moved workday, and adds a new one', async () => {
-    const { test, page } = await open();
-    let form = await test.addHoliday();
+    const { ways, page } = await open();
+    const list = await ways.holidays();
+    await list.tapAdd();
+    let form = await new HolidayForm(page).waitOpen();
     expect(await form.values()).toEqual({
       'Праздничный или выходной день': '',
       'Перенос рабочего дня на': '',
@@ -270,20 +339,26 @@ describe('holiday form', () => {
     });
     await form.retype('Перенос рабочего дня на', '');
     await form.saveAndClose();
-    await expect.poll(() => test.records('Праздники')).toContain('31.12.2022 | ');
+    const row = async () => (await list.rowTexts()).find((r) => r.title === '31.12.2022');
+    await expect.poll(row).toEqual({ title: '31.12.2022', subtitle: '' });
 
-    form = await test.open('Праздники', '31.12.2022', new HolidayForm(page));
+    await list.tapRowButton('31.12.2022', 'Изменить');
+    form = await new HolidayForm(page).waitOpen();
     await form.type('Перенос рабочего дня на', '24122022');
     await shot(form, 'holiday_edit');
     await form.saveAndClose();
-    await expect.poll(() => test.records('Праздники')).toContain('31.12.2022 | 24.12.2022');
+    await expect
+      .poll(row)
+      .toEqual({ title: '31.12.2022', subtitle: 'Перенос рабочего дня на 24.12.2022' });
   });
 });
 
 describe('membership form', () => {
   it('keeps the person of a membership with marks; one without marks opens the persons', async () => {
-    const { test, page } = await withMarch();
-    let form = await test.open('Прикрепления', 'Абрамова Анна', new MembershipForm(page));
+    const { home, ways, page } = await withMarch();
+    let members = await ways.members('Ромашка');
+    await members.tapRow('Абрамова Анна');
+    let form = await new MembershipForm(page).waitOpen();
     expect(await form.values()).toEqual({
       // Received without a middle name: the blank before it stays.
       Персона: 'Абрамова Анна ',
@@ -292,22 +367,31 @@ describe('membership form', () => {
     });
     await form.tapPerson();
     await page.waitForTimeout(300);
-    expect(await page.locator('[data-page]').count()).toBe(2);
+    expect(await page.locator('[data-page]').count()).toBe(3);
     await form.type('Дата выбытия', '3103202');
     await form.save();
     expect(await form.error('Дата выбытия')).toBe(INVALID_DATE);
     await shot(form, 'membership_invalid');
     await form.type('Дата выбытия', '2');
     await form.saveAndClose();
-    await test.waitForRecords('Прикрепления', [
-      'Абрамова Анна  |  | 3',
-      'Борисов Олег  |  | 2',
-      'Новиков Пётр  | 10.03.2022 | 1',
-      'Сидорова Мария Ильинична |  | 0',
-    ]);
+    await expect
+      .poll(() => members.rowTexts())
+      .toEqual([
+        { title: 'Абрамова Анна', subtitle: 'по 31.03.2022' },
+        { title: 'Борисов Олег', subtitle: 'без срока' },
+        { title: 'Новиков Пётр', subtitle: 'с 10.03.2022' },
+        { title: 'Сидорова Мария Ильинична', subtitle: 'без срока' },
+      ]);
+    // The marks stay with their memberships.
+    await ways.backHome();
+    expect(
+      await Promise.all(['Абрамова', 'Борисов', 'Новиков', 'Сидорова'].map((f) => home.count(f))),
+    ).toEqual(['3', '2', '1', '0']);
 
     // Without marks the person may be changed; leaving the list by Back keeps the earlier choice.
-    form = await test.open('Прикрепления', 'Сидорова', new MembershipForm(page));
+    members = await ways.members('Ромашка');
+    await members.tapRow('Сидорова Мария Ильинична');
+    form = await new MembershipForm(page).waitOpen();
     await shot(form, 'membership_edit');
     const persons = new ListScreen(page);
     await form.tapPerson();
@@ -326,7 +410,8 @@ describe('membership form', () => {
     await form.app.back();
     await form.waitClosed();
 
-    form = await test.addMembership();
+    await members.tapAdd();
+    form = await new MembershipForm(page).waitOpen();
     await shot(form, 'membership_add');
     await form.save();
     expect(await form.error('Персона')).toBe(NO_VALUE);
@@ -342,6 +427,15 @@ describe('membership form', () => {
       'Дата поступления': '01.03.2022',
       'Дата выбытия': '',
     });
+    // The message went when the chooser covered the form: another choice does not bring it back.
+    await form.tapPerson();
+    await persons.app.waitForTitle('Персоны');
+    await persons.tapRow('Абрамова');
+    await form.waitOpen();
+    expect(await form.value('Персона')).toBe('Абрамова Анна ');
+    await expect(
+      page.locator('[data-page]:not([aria-hidden]) .MuiSnackbarContent-message').count(),
+    ).resolves.toBe(0);
   });
 });
 
@@ -351,42 +445,45 @@ describe('values received with a timesheet', () => {
   const sheet = { ...march2022, org, inn: '250123456789', group };
 
   it('survive an edit of another field, and the next timesheet finds them', async () => {
-    const { home, test, page } = await open();
-    await home.receiveFile(timesheetFile(sheet));
-    await home.waitForRows(4);
-    await page.locator('[role="status"]').waitFor({ state: 'detached' });
+    const { home, ways, menu, page } = await open();
+    await receiveSheet(home, sheet);
 
-    const orgForm = await test.open('Организации', org, new OrgForm(page));
+    await menu.open();
+    await menu.cards.doubleTapRow(org);
+    const orgForm = await new OrgForm(page).waitOpen();
     expect(await orgForm.values()).toEqual({ Наименование: org, ИНН: '250123456789' });
     // The limit stops typing, and cuts nothing of what is there.
     await orgForm.type('Наименование', 'ы');
     expect(await orgForm.value('Наименование')).toBe(org);
     await orgForm.saveAndClose();
+    await menu.waitClosed();
 
-    const groupForm = await test.open('Группы', group, new GroupForm(page));
+    let groupForm = await ways.groupForm(group);
     expect(await groupForm.value('Наименование')).toBe(group);
     await groupForm.tapChip('До 2 лет');
     await groupForm.saveAndClose();
-    await test.waitForRecords('Группы', [`${group} | ${FIVE_DAYS} | До 2 лет`]);
+    await ways.backHome();
+    await expectCards(menu, 'groups', [{ title: group, subtitle: FIVE_DAYS }]);
+    groupForm = await ways.groupForm(group);
+    expect(await groupForm.selectedChips()).toEqual(['До 2 лет']);
+    await ways.backHome();
     expect(await home.title.textContent()).toBe(group);
 
     await home.receiveFile(timesheetFile(sheet));
     await page.locator('[role="status"]').waitFor({ state: 'detached' });
     await home.waitForRows(4);
-    await expect.poll(() => test.records('Организации')).toEqual([`${org} | 250123456789`]);
-    await expect.poll(() => test.records('Группы')).toHaveLength(1);
+    await expectCards(menu, 'orgs', [{ title: org, subtitle: '250123456789' }]);
+    await expectCards(menu, 'groups', [{ title: group, subtitle: FIVE_DAYS }]);
   });
 });
 
 describe('a choice deleted in its chooser', () => {
   it('is cleared when the chooser returns, and the field asks for a value', async () => {
-    const { test, page } = await open();
-    const org = await test.addOrg();
-    await org.type('Наименование', 'Солнышко');
-    await org.saveAndClose();
+    const { ways, page } = await open();
+    await ways.firstOrg('Солнышко');
 
     // The group form's schedule: made in the chooser, chosen, then deleted there.
-    const group = await test.addGroup();
+    const group = await ways.firstGroupForm();
     await group.type('Наименование', 'Ромашка');
     const list = new DictionaryScreen(page);
     await group.tapSchedule();
@@ -416,13 +513,17 @@ describe('a choice deleted in its chooser', () => {
     await group.app.back();
     await group.waitClosed();
 
-    // The membership form's person, deleted in the persons list.
-    const person = await test.addPerson();
-    await person.fill({ Фамилия: 'Яковлева', Имя: 'Яна' });
-    await person.saveAndClose();
-    const membership = await test.addMembership();
+    // The membership form's person, made in the persons list, chosen, then deleted there; the
+    // group to hold her is made first.
+    await ways.addFirstGroup('Ромашка');
+    const membership = await ways.newMembership('Ромашка');
     await membership.tapPerson();
     await list.waitForTitle('Персоны');
+    await list.centerButton('Добавьте персону').tap();
+    const person = await new PersonForm(page).waitOpen();
+    await person.fill({ Фамилия: 'Яковлева', Имя: 'Яна' });
+    await person.saveAndClose();
+    await list.waitForTitles(['Яковлева']);
     await list.tapRow('Яковлева');
     await membership.waitOpen();
     expect(await membership.value('Персона')).toBe('Яковлева Яна ');
@@ -440,13 +541,17 @@ describe('a choice deleted in its chooser', () => {
 
 describe('name fields', () => {
   it('take no ";" typed or pasted', async () => {
-    const { test } = await open();
-    const org = await test.addOrg();
+    const { ways, page } = await open();
+    await ways.home.centerText('Добавьте организацию').tap();
+    const org = await new OrgForm(page).waitOpen();
     await org.type('Наименование', 'Сад;№5');
     await org.app.paste('Наименование', '; "Берёзка"');
     expect(await org.value('Наименование')).toBe('Сад№5 "Берёзка"');
     await org.saveAndClose();
-    const person = await test.addPerson();
+    await ways.addFirstGroup('Ромашка');
+    const persons = await ways.persons('Ромашка');
+    await persons.tapAdd();
+    const person = await new PersonForm(page).waitOpen();
     await person.type('Фамилия', 'Иванова;');
     await person.app.paste('Имя', 'Анна;Мария');
     await person.type('Отчество', ';Петровна');
@@ -460,8 +565,10 @@ describe('name fields', () => {
 
 describe('the on-screen keyboard', () => {
   it('leaves the focused field in view when the page shrinks under it', async () => {
-    const { test, page } = await withMarch();
-    const form = await test.addPerson();
+    const { ways, page } = await withMarch();
+    const persons = await ways.persons('Ромашка');
+    await persons.tapAdd();
+    const form = await new PersonForm(page).waitOpen();
     const field = form.field('Телефон 2');
     await field.tap();
     // The keyboard takes the lower half: the page resizes with it.

@@ -142,6 +142,11 @@ export class DictionaryScreen {
     await this.row(title).getByRole('button', { name, exact: true }).tap();
   }
 
+  /** The button at the end of the row at `index` (rows that read the same). */
+  async tapRowButtonAt(index: number, name: string): Promise<void> {
+    await this.rows.nth(index).getByRole('button', { name, exact: true }).tap();
+  }
+
   /** A finger across the row: `dx` sideways and `dy` down, in `steps` moves over `ms`. */
   async dragRow(title: string, dx: number, dy = 0, ms = 240, steps = 12): Promise<void> {
     const box = await this.box(this.content(title));
@@ -244,31 +249,6 @@ export class DictionaryScreen {
     const box = await locator.boundingBox();
     if (!box) throw new Error('the row is not shown');
     return box;
-  }
-}
-
-/** The test page's strip: the lists nothing leads to yet, and what they returned. */
-export class DictionariesTestHome {
-  readonly app: AppShell;
-
-  constructor(readonly page: Page) {
-    this.app = new AppShell(page);
-  }
-
-  async open(
-    name: 'Графики' | 'Праздники' | 'Персоны' | 'Карточки меню' | 'Снимок персон',
-  ): Promise<DictionaryScreen> {
-    await this.app.tapButton(name);
-    return new DictionaryScreen(this.page).waitForTitle(name);
-  }
-
-  /** What the last list opened from the strip returned. */
-  async result(): Promise<string> {
-    return (await this.page.getByTestId('result').textContent()) ?? '';
-  }
-
-  async waitForResult(text: string): Promise<void> {
-    await this.page.getByTestId('result').filter({ hasText: text }).waitFor(WAIT);
   }
 }
 

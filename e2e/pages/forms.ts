@@ -26,19 +26,22 @@ export class EditForm {
     return this.page.locator('[data-page]:not([aria-hidden])');
   }
 
+  /** What shows that the form is in front: its title, unless a list it opens over has it too. */
+  protected get marker(): Locator {
+    return this.page.getByRole('heading', { level: 1, name: this.title, exact: true });
+  }
+
   async waitOpen(): Promise<this> {
-    await this.app.waitForTitle(this.title);
+    await this.marker.waitFor(WAIT);
     return this;
   }
 
   async waitClosed(): Promise<void> {
-    await this.page
-      .getByRole('heading', { level: 1, name: this.title, exact: true })
-      .waitFor({ state: 'detached', ...WAIT });
+    await this.marker.waitFor({ state: 'detached', ...WAIT });
   }
 
   async isOpen(): Promise<boolean> {
-    return this.page.getByRole('heading', { level: 1, name: this.title, exact: true }).isVisible();
+    return this.marker.isVisible();
   }
 
   field(label: string): Locator {
@@ -175,78 +178,11 @@ export class HolidayForm extends EditForm {
   constructor(page: Page) {
     super(page, HOLIDAYS);
   }
-}
 
-type RecordList = 'Организации' | 'Группы' | 'Прикрепления' | 'Персоны' | 'Праздники';
-
-/** The test page's way in: buttons that add, and the stored records, which open for editing. */
-export class FormsTestHome {
-  readonly app: AppShell;
-
-  constructor(readonly page: Page) {
-    this.app = new AppShell(page);
+  /** The holidays list it opens over has the same title: its first field tells it apart. */
+  protected override get marker(): Locator {
+    return this.field('Праздничный или выходной день');
   }
-
-  async addOrg(): Promise<OrgForm> {
-    await this.app.tapButton('Новая организация');
-    return new OrgForm(this.page).waitOpen();
-  }
-
-  async addGroup(): Promise<GroupForm> {
-    await this.app.tapButton('Новая группа');
-    return new GroupForm(this.page).waitOpen();
-  }
-
-  async addPerson(): Promise<PersonForm> {
-    await this.app.tapButton('Новая персона');
-    return new PersonForm(this.page).waitOpen();
-  }
-
-  async addMembership(): Promise<MembershipForm> {
-    await this.app.tapButton('Новое прикрепление');
-    return new MembershipForm(this.page).waitOpen();
-  }
-
-  async addHoliday(): Promise<HolidayForm> {
-    await this.app.tapButton('Новый праздник');
-    return new HolidayForm(this.page).waitOpen();
-  }
-
-  private list(name: string): Locator {
-    return this.page.getByRole('list', { name, exact: true }).getByRole('listitem');
-  }
-
-  /** The stored records of a list, as the strip writes them ("name | inn", …). */
-  async records(name: RecordList): Promise<string[]> {
-    return this.list(name).allTextContents();
-  }
-
-  async waitForRecords(name: RecordList, want: readonly string[]): Promise<void> {
-    await this.page.waitForFunction(
-      ([label, expected]) =>
-        JSON.stringify(
-          [...document.querySelectorAll(`ul[aria-label="${label}"] li`)].map(
-            (li) => li.textContent,
-          ),
-        ) === JSON.stringify(expected),
-      [name, want] as const,
-      WAIT,
-    );
-  }
-
-  /** Opens the record whose text begins with `start` in its form. */
-  async open<F extends EditForm>(name: RecordList, start: string, form: F): Promise<F> {
-    await this.list(name)
-      .filter({ hasText: new RegExp(`^${escapeRegExp(start)}`) })
-      .first()
-      .getByRole('button')
-      .tap();
-    return form.waitOpen();
-  }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** A list screen (schedules, persons, a group's persons) as the forms' choosers open it. */

@@ -1,7 +1,7 @@
 // The side menu as a teacher works it: its headers, the organisation and group cards, the
 // swipe from the left edge that opens it.
 import type { Locator, Page } from 'playwright-core';
-import { DictionaryScreen, drag } from './dictionaries';
+import { DictionaryScreen, drag, type RowText } from './dictionaries';
 
 const WAIT = { timeout: 15_000 };
 
@@ -86,6 +86,20 @@ export class SideMenu {
     return this.part(part)
       .locator('[role="listitem"] [role="button"] > p:first-child')
       .allTextContents();
+  }
+
+  /** Title and subtitle of the cards in a part of the menu. */
+  async rowTexts(part: 'orgs' | 'groups'): Promise<RowText[]> {
+    return this.part(part)
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((li) => {
+          const [title, subtitle] = [...li.querySelectorAll('[role="button"] > p')].map((p) =>
+            (p.textContent ?? '').trim(),
+          );
+          return { title: title ?? '', subtitle: subtitle ?? '' };
+        }),
+      );
   }
 
   async waitForTitles(part: 'orgs' | 'groups', titles: readonly string[]): Promise<void> {

@@ -11,6 +11,12 @@ import { SideMenu } from './side_menu';
 const WAIT = { timeout: 15_000 };
 export const FIVE_DAYS = 'пн,вт,ср,чт,пт 8ч';
 
+/** A schedule's norms from Monday on, and the code the list shows for them. */
+export interface NewSchedule {
+  readonly norms?: readonly string[];
+  readonly code?: string;
+}
+
 export class Ways {
   readonly home: HomePage;
   readonly menu: SideMenu;
@@ -127,16 +133,20 @@ export class Ways {
     return new GroupForm(this.page).waitOpen();
   }
 
-  /**
-   * On an empty database: an organisation, and its group on a schedule made in the group form's
-   * chooser (the only way to a first schedule); back on the timesheet screen when done.
-   */
-  async firstGroup(
-    org: string,
-    group: string,
-    { norms = ['8', '8', '8', '8', '8'], code = FIVE_DAYS } = {},
-  ): Promise<void> {
+  /** On an empty database: an organisation and its group, as `addFirstGroup` makes it. */
+  async firstGroup(org: string, group: string, schedule?: NewSchedule): Promise<void> {
     await this.firstOrg(org);
+    await this.addFirstGroup(group, schedule);
+  }
+
+  /**
+   * With an organisation and no schedule: its first group, on a schedule made in the group
+   * form's chooser (the only way to a first schedule); back on the timesheet screen when done.
+   */
+  async addFirstGroup(
+    group: string,
+    { norms = ['8', '8', '8', '8', '8'], code = FIVE_DAYS }: NewSchedule = {},
+  ): Promise<void> {
     const form = await this.firstGroupForm();
     await form.type('Наименование', group);
     const list = await this.schedulesOf(form);
