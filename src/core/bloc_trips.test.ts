@@ -1,35 +1,22 @@
 // How many times the state object crosses to the engine for the grid's work.
-import { filter, firstValueFrom, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Db } from '../db/db';
-import { settle, spyEngine } from '../db/test_support';
-import { Bloc } from './bloc';
+import { settle } from '../db/test_support';
 import { makeDate } from './dates';
+import { gardenBloc } from './test_garden';
 
 async function gridBloc() {
-  const engine = await spyEngine();
-  const bloc = new Bloc({ db: new Db(async () => engine) });
-  const schedule = await bloc.insertSchedule({ code: 'пн,вт,ср,чт,пт 8ч', createDays: true });
-  const org = await bloc.insertOrg({ name: 'Сад', inn: null });
-  await firstValueFrom(
-    bloc.activeOrg.pipe(
-      filter((o) => o?.id === org.id),
-      timeout(2000),
-    ),
-  );
-  const group = await bloc.insertGroup({ name: 'Ромашка', schedule, meals: 1 });
+  const { engine, bloc, group, person } = await gardenBloc();
   await bloc.setActivePeriod(makeDate(2024, 3, 31));
   const members = [];
   for (let i = 0; i < 5; i++) {
-    const person = await bloc.insertPerson({
-      family: `Фамилия${i}`,
-      name: 'Имя',
-      middleName: null,
-      birthday: null,
-      phone: null,
-      phone2: null,
-    });
-    members.push(await bloc.insertGroupPerson({ group, person, beginDate: null, endDate: null }));
+    members.push(
+      await bloc.insertGroupPerson({
+        group,
+        person: await person(`Фамилия${i}`),
+        beginDate: null,
+        endDate: null,
+      }),
+    );
   }
   // Everything the timesheet screen and the side menu listen to.
   const subs = [

@@ -1,26 +1,14 @@
 // Marking a whole day: who gets a mark, with which hours, in how many trips to the engine.
-import { filter, firstValueFrom, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Db } from '../db/db';
-import { settle, spyEngine } from '../db/test_support';
-import { Bloc } from './bloc';
+import { settle } from '../db/test_support';
 import { makeDate } from './dates';
+import { gardenBloc } from './test_garden';
 import { markWholeDay, unmarkWholeDay } from './whole_day';
 
 const d = (day: number, month = 3) => makeDate(2024, month, day);
 
 async function groupBloc() {
-  const engine = await spyEngine();
-  const bloc = new Bloc({ db: new Db(async () => engine) });
-  const schedule = await bloc.insertSchedule({ code: 'пн,вт,ср,чт,пт 8ч', createDays: true });
-  const org = await bloc.insertOrg({ name: 'Сад', inn: null });
-  await firstValueFrom(
-    bloc.activeOrg.pipe(
-      filter((o) => o?.id === org.id),
-      timeout(2000),
-    ),
-  );
-  const group = await bloc.insertGroup({ name: 'Ромашка', schedule, meals: 1 });
+  const { engine, bloc, schedule, group, person } = await gardenBloc();
   const other = await bloc.insertGroup({ name: 'Берёзка', schedule, meals: 1 });
   await bloc.setActiveGroup(group);
   await bloc.setActivePeriod(d(31));
@@ -33,27 +21,19 @@ async function groupBloc() {
   ];
   const members = [];
   for (const [i, [beginDate, endDate]] of spans.entries()) {
-    const person = await bloc.insertPerson({
-      family: `Фамилия${i}`,
-      name: 'Имя',
-      middleName: null,
-      birthday: null,
-      phone: null,
-      phone2: null,
-    });
-    members.push(await bloc.insertGroupPerson({ group, person, beginDate, endDate }));
+    members.push(
+      await bloc.insertGroupPerson({
+        group,
+        person: await person(`Фамилия${i}`),
+        beginDate,
+        endDate,
+      }),
+    );
   }
   // A member of another group, who is never touched.
   const stranger = await bloc.insertGroupPerson({
     group: other,
-    person: await bloc.insertPerson({
-      family: 'Чужой',
-      name: 'Имя',
-      middleName: null,
-      birthday: null,
-      phone: null,
-      phone2: null,
-    }),
+    person: await person('Чужой'),
     beginDate: null,
     endDate: null,
   });
