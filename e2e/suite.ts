@@ -37,9 +37,11 @@ export function browserSuite(testPage?: string): BrowserSuite {
     // Under load Chromium has once left a context's close hanging after its test had passed;
     // the test's verdict is already in, and the browser goes with the suite.
     await Promise.all(
-      contexts.splice(0).map((c) =>
-        Promise.race([c.close(), new Promise<void>((done) => setTimeout(done, 15_000))]),
-      ),
+      contexts
+        .splice(0)
+        .map((c) =>
+          Promise.race([c.close(), new Promise<void>((done) => setTimeout(done, 15_000))]),
+        ),
     );
   });
   afterAll(async () => {
