@@ -62,7 +62,7 @@ describe('the grid of 40 children', () => {
     expect(await home.page.getByRole('rowheader').count()).toBe(40);
 
     const area = await box(home, '[data-testid="timesheet-scroll"]');
-    const corner = await box(home, 'thead th.ts-fixed');
+    const corner = await box(home, 'thead th.st-fixed');
     expect([corner.x, corner.y, corner.width, corner.height]).toEqual([area.x, area.y, 150, 56]);
     const cell = await box(home, 'tbody td[data-day="1"]');
     expect([cell.width, cell.height]).toEqual([56, 56]);
@@ -75,7 +75,7 @@ describe('the grid of 40 children', () => {
         [left, top],
       );
     const place = async () => ({
-      corner: await box(home, 'thead th.ts-fixed'),
+      corner: await box(home, 'thead th.st-fixed'),
       day20: await box(home, 'thead [data-col="20"]'),
       firstName: await box(home, 'tbody tr:first-child th'),
       lastName: await box(home, 'tbody tr:last-child th'),

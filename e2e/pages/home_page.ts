@@ -124,13 +124,13 @@ export class HomePage {
   async header(day: number): Promise<{ title: string; value: string; titleColour: string }> {
     const th =
       day === 0
-        ? this.page.locator('thead th.ts-head').first()
+        ? this.page.locator('thead th.st-head').first()
         : this.page.locator(`thead [data-col="${day}"]`);
     return th.evaluate((el) => {
-      const title = el.querySelector('.ts-title') as HTMLElement;
+      const title = el.querySelector('.st-title') as HTMLElement;
       return {
         title: title.textContent ?? '',
-        value: el.querySelector('.ts-value')?.textContent ?? '',
+        value: el.querySelector('.st-value')?.textContent ?? '',
         titleColour: getComputedStyle(title).color,
       };
     });
@@ -152,7 +152,7 @@ export class HomePage {
 
   /** The member's count of marks. */
   async count(family: string): Promise<string> {
-    return (await this.row(family).locator('td.ts-count').textContent()) ?? '';
+    return (await this.row(family).locator('td.st-count').textContent()) ?? '';
   }
 
   async look(family: string, day: number): Promise<CellLook> {

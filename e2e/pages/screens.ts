@@ -109,9 +109,9 @@ export class ReportScreen extends Screen {
   async header(): Promise<{ title: string; value: string; off: boolean }[]> {
     return this.front.locator('thead th[data-col]').evaluateAll((ths) =>
       ths.map((th) => ({
-        title: th.querySelector('.rp-title')?.textContent ?? '',
-        value: th.querySelector('.rp-value')?.textContent ?? '',
-        off: th.classList.contains('rp-off'),
+        title: th.querySelector('.st-title')?.textContent ?? '',
+        value: th.querySelector('.st-value')?.textContent ?? '',
+        off: th.classList.contains('st-off'),
       })),
     );
   }
@@ -121,7 +121,7 @@ export class ReportScreen extends Screen {
     return this.front.locator('tbody tr').evaluateAll((trs) =>
       trs.map((tr) => ({
         label: tr.querySelector('th')?.textContent ?? '',
-        count: tr.querySelector('.rp-count')?.textContent ?? '',
+        count: tr.querySelector('.st-count')?.textContent ?? '',
         days: [...tr.querySelectorAll('td[data-day]')].map((td) => td.textContent ?? ''),
       })),
     );

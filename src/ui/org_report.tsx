@@ -20,10 +20,8 @@ import {
   type ReportType,
 } from './org_report/report_model';
 import { PageAppBar } from './parts/app_bar';
+import { tableWidth } from './parts/sticky_table';
 import { selectPeriod } from './timesheet/home_actions';
-
-const fixedWidth = 150;
-const cellWidth = 56;
 
 const ReportGrid = memo(function ReportGrid({
   model,
@@ -33,28 +31,28 @@ const ReportGrid = memo(function ReportGrid({
   readonly onPeriod: () => void;
 }) {
   return (
-    <div className="rp-scroll" data-testid="report-scroll">
-      <table className="rp-table" style={{ width: fixedWidth + cellWidth * (model.days + 1) }}>
+    <div className="st-scroll" data-testid="report-scroll">
+      <table className="st-table rp-table" style={{ width: tableWidth(model.days) }}>
         <thead>
           <tr>
-            <th className="rp-fixed rp-corner" data-corner="" scope="col">
+            <th className="st-fixed st-corner" data-corner="" scope="col">
               <button type="button" onClick={onPeriod}>
                 {model.periodTitle}
               </button>
             </th>
-            <th className="rp-head" data-col="0" scope="col">
-              <span className="rp-title">{L10n.days}</span>
-              <span className="rp-value">{model.total}</span>
+            <th className="st-head" data-col="0" scope="col">
+              <span className="st-title">{L10n.days}</span>
+              <span className="st-value">{model.total}</span>
             </th>
             {model.columns.map((c) => (
               <th
                 key={c.day}
-                className={c.isHoliday ? 'rp-head rp-off' : 'rp-head'}
+                className={c.isHoliday ? 'st-head st-off' : 'st-head'}
                 data-col={c.day}
                 scope="col"
               >
-                <span className="rp-title">{c.title}</span>
-                <span className="rp-value">{c.countText}</span>
+                <span className="st-title">{c.title}</span>
+                <span className="st-value">{c.countText}</span>
               </th>
             ))}
           </tr>
@@ -62,10 +60,10 @@ const ReportGrid = memo(function ReportGrid({
         <tbody>
           {model.rows.map((row) => (
             <tr key={row.key} data-row={row.key}>
-              <th className="rp-fixed rp-label" scope="row">
+              <th className="st-fixed rp-label" scope="row">
                 {row.label}
               </th>
-              <td className="rp-count">{row.count}</td>
+              <td className="st-count">{row.count}</td>
               {row.cells.map((text, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its day
                 <td key={i} data-day={i + 1}>

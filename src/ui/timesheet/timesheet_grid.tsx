@@ -17,6 +17,7 @@ import {
 import { L10n } from '../../core/l10n';
 import { dateToString } from '../../core/type_cast';
 import { WebText } from '../../platform/messages';
+import { cellWidth, fixedWidth, rowHeight, tableWidth } from '../parts/sticky_table';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { LongPressRecognizer } from './long_press';
 import { type TapKind, TapRecognizer } from './taps';
@@ -29,10 +30,6 @@ export interface TimesheetGridProps {
   /** A long press on a day's header, or a tap on it: the whole day at once. */
   readonly onDayHeader?: (day: number) => void;
 }
-
-const fixedWidth = 150;
-const cellWidth = 56;
-const rowHeight = 56;
 
 /** The rows and days drawn so far, from the top left; null once the whole grid is drawn. */
 type Extent = { readonly rows: number; readonly days: number } | null;
@@ -82,12 +79,12 @@ const HeaderCell = memo(function HeaderCell({
 }) {
   const content = (
     <>
-      <span className="ts-title">{title}</span>
-      <span className="ts-value">{value}</span>
+      <span className="st-title">{title}</span>
+      <span className="st-value">{value}</span>
     </>
   );
   return (
-    <th className={off ? 'ts-head ts-off' : 'ts-head'} data-col={day} scope="col">
+    <th className={off ? 'st-head st-off' : 'st-head'} data-col={day} scope="col">
       {label === undefined ? (
         content
       ) : (
@@ -139,7 +136,7 @@ const Row = memo(function Row({
   const cells = days < row.cells.length ? row.cells.slice(0, days) : row.cells;
   return (
     <tr data-member={row.groupPerson.id} className={first ? 'ts-first' : undefined}>
-      <th className="ts-fixed ts-name" scope="row">
+      <th className="st-fixed ts-name" scope="row">
         <button type="button" onClick={() => onName(row.groupPerson.id)}>
           <span className="ts-clamp">
             <span className="ts-family">{person.family}</span>{' '}
@@ -147,7 +144,7 @@ const Row = memo(function Row({
           </span>
         </button>
       </th>
-      <td className="ts-count">{row.count}</td>
+      <td className="st-count">{row.count}</td>
       {cells.map((c) => (
         <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} />
       ))}
@@ -171,7 +168,7 @@ const Header = memo(function Header({
   return (
     <thead>
       <tr>
-        <th className="ts-fixed ts-corner" data-corner="" scope="col">
+        <th className="st-fixed st-corner" data-corner="" scope="col">
           <button type="button" onClick={onPeriod}>
             {periodTitle}
           </button>
@@ -320,10 +317,10 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   const rows = extent === null ? model.rows : model.rows.slice(0, extent.rows);
 
   return (
-    <div className="ts-scroll" data-testid="timesheet-scroll" onScroll={onScroll}>
+    <div className="st-scroll" data-testid="timesheet-scroll" onScroll={onScroll}>
       <table
-        className="ts-table"
-        style={{ width: fixedWidth + cellWidth * (model.days + 1) }}
+        className="st-table ts-table"
+        style={{ width: tableWidth(model.days) }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
