@@ -278,6 +278,38 @@ describe('what the timesheet screen reads', () => {
     expect(days?.map((d) => d.hoursNorm).sort()).toEqual([0, 0, 8, 8, 8, 8, 8]);
   });
 
+  it('gives the grid, the printed form and the report one input each, with the month they were loaded for', async () => {
+    const bloc = newBloc();
+    const { a, ga, gb } = await twoOrgs(bloc);
+    const march = makeDate(2024, 3, 31);
+    await bloc.setActivePeriod(march);
+    const grid = await until(
+      bloc.timesheetInput,
+      (t) => t?.period.getTime() === march.getTime() && t.groupPersons[0]?.groupId === gb.id,
+    );
+    expect(grid?.groupPersons.map((p) => p.person.family)).toEqual(['Бобров']);
+    expect(grid?.scheduleDays?.map((d) => d.hoursNorm)).toEqual([8, 8, 8, 8, 8, 0, 0]);
+    const member = grid?.groupPersons[0];
+    if (!member) throw new Error('no member');
+    await bloc.insertAttendance({ groupPerson: member, date: makeDate(2024, 3, 4), hoursFact: 8 });
+    const marked = await until(bloc.printInput, (p) => p?.attendances.length === 1);
+    expect([marked?.org.name, marked?.group.name, marked?.holidaysDateList.length]).toEqual([
+      'Б-сад',
+      'Группа Б',
+      expect.any(Number),
+    ]);
+    const report = await until(bloc.reportInput, (r) => r?.attendances.length === 1);
+    expect(report?.groups).toEqual([{ id: gb.id, name: 'Группа Б' }]);
+    expect(report?.meals.map((m) => m.meals)).toEqual([2]);
+
+    // Another organisation: the grid follows its group; the report its groups and marks.
+    await bloc.setActiveOrg(a);
+    const other = await until(bloc.timesheetInput, (t) => t?.groupPersons[0]?.groupId === ga.id);
+    expect(other?.attendances).toEqual([]);
+    const otherReport = await until(bloc.reportInput, (r) => r?.groups[0]?.id === ga.id);
+    expect(otherReport?.attendances).toEqual([]);
+  });
+
   it('sends only the members and marks of the active group and month', async () => {
     const bloc = newBloc();
     const { ga, gb } = await twoOrgs(bloc);

@@ -37,6 +37,14 @@ import {
 import { type ContentHost, PlatformError, webContentHost } from '../platform/content';
 import { ContentController } from './content_controller';
 import { L10n } from './l10n';
+import {
+  type PrintInput,
+  printInput,
+  type ReportInput,
+  reportInput,
+  type TimesheetInput,
+  timesheetInput,
+} from './screen_inputs';
 import type { TimesheetContent } from './send_timesheet_to_file';
 import { ValueSubject } from './value_subject';
 
@@ -111,6 +119,12 @@ export class BlocStreams {
   readonly persons: Observable<PersonView[]>;
   /** The grid's members and marks, paired with the group and month they were loaded for. */
   readonly sheet = new ValueSubject<Sheet | null>();
+  /** What the timesheet grid draws: the loaded month with its norms and days off. */
+  readonly timesheetInput = new ValueSubject<TimesheetInput | null>();
+  /** What the printed form draws. */
+  readonly printInput = new ValueSubject<PrintInput | null>();
+  /** Not a subject: what the report draws, watched only while a report listens. */
+  readonly reportInput: Observable<ReportInput | null>;
   /** Errors of the watched queries (they are watched again after the next change). */
   readonly errors = new Subject<Error>();
 
@@ -141,11 +155,11 @@ export class BlocStreams {
       this.activeGroup,
     );
     const period$ = this.feed(s.watchActivePeriod(), this.activePeriod);
-    this.feed(
+    const scheduleDays$ = this.feed(
       schedule$.pipe(switchMap((sch) => this.lasting(db.scheduleDaysDao.watch(sch)))),
       this.scheduleDays,
     );
-    this.feed(
+    const groupScheduleDays$ = this.feed(
       group$.pipe(
         switchMap((g) =>
           this.lasting(
@@ -156,10 +170,10 @@ export class BlocStreams {
       this.groupScheduleDays,
     );
     this.feed(db.holidaysDao.watch(), this.holidays);
-    this.feed(db.holidaysDao.watchHolidays(), this.holidaysDateList);
-    this.feed(db.holidaysDao.watchWorkdays(), this.workdaysDateList);
+    const holidays$ = this.feed(db.holidaysDao.watchHolidays(), this.holidaysDateList);
+    const workdays$ = this.feed(db.holidaysDao.watchWorkdays(), this.workdaysDateList);
     this.groups = org$.pipe(switchMap((org) => this.lasting(db.groupsDao.watch(org))));
-    this.feed(
+    const meals$ = this.feed(
       org$.pipe(switchMap((org) => this.lasting(db.groupsDao.watchMeals(org)))),
       this.meals,
     );
@@ -195,7 +209,7 @@ export class BlocStreams {
       ),
       this.activeSchedules,
     );
-    this.feed(
+    const activeGroups$ = this.feed(
       latestPair([this.groups, group$]).pipe(
         map(([list, active]) =>
           list.map((groupView) => ({ groupView, isActive: groupView.id === active?.id })),
@@ -214,7 +228,7 @@ export class BlocStreams {
     this.feed(s.watchUserSettings(), this.userSettings);
     this.persons = this.lasting(db.personsDao.watch());
     // The same watches as the grid's, paired with the selection they were run for.
-    this.feed(
+    const sheet$ = this.feed(
       groupPeriod$.pipe(
         switchMap((gp) =>
           latestPair([
@@ -225,6 +239,22 @@ export class BlocStreams {
       ),
       this.sheet,
     );
+    const sources = {
+      org: org$,
+      group: group$,
+      period: period$,
+      sheet: sheet$,
+      groupScheduleDays: groupScheduleDays$,
+      scheduleDays: scheduleDays$,
+      holidays: holidays$,
+      workdays: workdays$,
+      groups: activeGroups$,
+      meals: meals$,
+      orgAttendances: this.orgAttendances,
+    };
+    const timesheet$ = this.feed(timesheetInput(sources), this.timesheetInput);
+    this.feed(printInput(sources, timesheet$), this.printInput);
+    this.reportInput = reportInput(sources);
   }
 
   /**
@@ -338,6 +368,8 @@ export class BlocStreams {
       this.meals,
       this.userSettings,
       this.sheet,
+      this.timesheetInput,
+      this.printInput,
     ] as ValueSubject<unknown>[];
   }
 

@@ -80,30 +80,11 @@ const ReportGrid = memo(function ReportGrid({
 
 function ReportBody({ page, reportType }: { page: PageHandle; reportType: ReportType }) {
   const bloc = useBloc();
-  const period = useStream(bloc.activePeriod).value;
-  const groups = useStream(bloc.activeGroups).value;
-  const meals = useStream(bloc.meals).value;
-  const marks = useStream(bloc.orgAttendances).value;
-  const scheduleDays = useStream(bloc.scheduleDays).value;
-  const holidays = useStream(bloc.holidaysDateList).value;
-  const workdays = useStream(bloc.workdaysDateList).value;
-  const rows = reportType === 0 ? groups : meals;
-  const model = useMemo(() => {
-    if (!period || !rows || !marks || !groups || !meals) return null;
-    return buildReportModel(
-      {
-        period,
-        reportType,
-        groups: groups.map((g) => ({ id: g.groupView.id, name: g.groupView.name })),
-        meals,
-        attendances: marks,
-        scheduleDays,
-        holidaysDateList: holidays,
-        workdaysDateList: workdays,
-      },
-      WebText.unnamedMeals,
-    );
-  }, [period, reportType, rows, groups, meals, marks, scheduleDays, holidays, workdays]);
+  const input = useStream(bloc.reportInput).value;
+  const model = useMemo(
+    () => (input ? buildReportModel({ ...input, reportType }, WebText.unnamedMeals) : null),
+    [input, reportType],
+  );
   if (!model) return centerMessage(L10n.dataLoading);
   return <ReportGrid model={model} onPeriod={() => selectPeriod(bloc, page)} />;
 }

@@ -178,29 +178,19 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
 }
 
 function useFormModel(): FormModel | null {
-  const bloc = useBloc();
-  const org = useStream(bloc.activeOrg).value;
-  const group = useStream(bloc.activeGroup).value;
-  const period = useStream(bloc.activePeriod).value;
-  const persons = useStream(bloc.groupPeriodPersons).value;
-  const marks = useStream(bloc.attendances).value;
-  const scheduleDays = useStream(bloc.groupScheduleDays).value;
-  const holidays = useStream(bloc.holidaysDateList).value;
-  const workdays = useStream(bloc.workdaysDateList).value;
-  return useMemo(() => {
-    if (!org || !group || !period || !persons || !marks || !holidays || !workdays) return null;
-    return buildFormModel({
-      period,
-      orgName: org.name,
-      inn: org.inn,
-      groupName: group.name,
-      groupPersons: persons,
-      attendances: marks,
-      scheduleDays,
-      holidaysDateList: holidays,
-      workdaysDateList: workdays,
-    });
-  }, [org, group, period, persons, marks, scheduleDays, holidays, workdays]);
+  const input = useStream(useBloc().printInput).value;
+  return useMemo(
+    () =>
+      input
+        ? buildFormModel({
+            ...input,
+            orgName: input.org.name,
+            inn: input.org.inn,
+            groupName: input.group.name,
+          })
+        : null,
+    [input],
+  );
 }
 
 /** The page's width as a share of the sheet's (A4 landscape), so that the preview shows it whole. */

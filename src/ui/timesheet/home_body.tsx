@@ -35,27 +35,10 @@ function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): 
   );
 }
 
-function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Date }) {
-  const persons = useStream(bloc.groupPeriodPersons).value;
-  const marks = useStream(bloc.attendances).value;
-  const scheduleDays = useStream(bloc.groupScheduleDays).value;
-  const holidays = useStream(bloc.holidaysDateList).value;
-  const workdays = useStream(bloc.workdaysDateList).value;
+function Grid({ bloc, page }: { bloc: Bloc; page: PageHandle }) {
+  const input = useStream(bloc.timesheetInput).value;
   const previous = useRef<GridModel | null>(null);
-  const model = useMemo(() => {
-    if (!persons || !marks) return null;
-    return buildGridModel(
-      {
-        period,
-        groupPersons: persons,
-        attendances: marks,
-        scheduleDays,
-        holidaysDateList: holidays,
-        workdaysDateList: workdays,
-      },
-      previous.current,
-    );
-  }, [period, persons, marks, scheduleDays, holidays, workdays]);
+  const model = useMemo(() => (input ? buildGridModel(input, previous.current) : null), [input]);
   previous.current = model;
   if (!model) return centerMessage(L10n.dataLoading);
   return (
@@ -100,5 +83,5 @@ export function HomeBody({ page }: { readonly page: PageHandle }) {
     );
   }
   if (!period) return centerMessage(L10n.dataLoading);
-  return <Grid bloc={bloc} page={page} period={period} />;
+  return <Grid bloc={bloc} page={page} />;
 }
