@@ -156,9 +156,13 @@ export async function prepareGrid(): Promise<GridBench> {
 export async function openGrid(bench: GridBench): Promise<Page> {
   const page = await bench.context.newPage();
   await page.goto(bench.served.url);
-  await page.waitForFunction((n) => document.querySelectorAll('tbody tr').length === n, members, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    (n) =>
+      document.querySelector(`table[aria-rowcount="${n + 1}"]`) !== null &&
+      document.querySelector('tbody tr') !== null,
+    members,
+    { timeout: 30_000 },
+  );
   return page;
 }
 

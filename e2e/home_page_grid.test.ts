@@ -56,10 +56,12 @@ describe('the grid of 40 children', () => {
     await home.page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
     await shot(home, 'grid-top-left');
 
-    // Drawn as rows of boxes, it is still a table to assistive technology.
-    expect(await home.page.getByRole('table').getByRole('row').count()).toBe(41);
-    expect(await home.page.getByRole('columnheader').count()).toBe(33);
-    expect(await home.page.getByRole('rowheader').count()).toBe(40);
+    // Drawn as rows of boxes, it is still a table to assistive technology: one of 41 rows and
+    // 33 columns, of which it builds those in view, each row with its header.
+    expect(await home.table.size()).toEqual({ rows: 41, columns: 33 });
+    const built = await home.page.getByRole('table').getByRole('row').count();
+    expect(built).toBeLessThan(41);
+    expect(await home.page.getByRole('rowheader').count()).toBe(built - 1);
 
     const area = await box(home, '[data-testid="timesheet-scroll"]');
     const corner = await box(home, 'thead th.st-fixed');
@@ -67,16 +69,10 @@ describe('the grid of 40 children', () => {
     const cell = await box(home, 'tbody td[data-day="1"]');
     expect([cell.width, cell.height]).toEqual([56, 56]);
 
-    const scrollTo = (left: number, top: number) =>
-      home.grid.evaluate(
-        (el, [l, t]) => {
-          el.scrollTo(l as number, t as number);
-        },
-        [left, top],
-      );
+    const scrollTo = (left: number, top: number) => home.table.view(left, top);
     const place = async () => ({
       corner: await box(home, 'thead th.st-fixed'),
-      day20: await box(home, 'thead [data-col="20"]'),
+      header: await box(home, 'thead th:last-child'),
       firstName: await box(home, 'tbody tr:first-child th'),
       lastName: await box(home, 'tbody tr:last-child th'),
     });
@@ -86,19 +82,19 @@ describe('the grid of 40 children', () => {
     let p = await place();
     expect([p.corner.x, p.corner.y]).toEqual([area.x, area.y]);
     expect(p.firstName.x).toBe(area.x);
-    expect(p.day20.y).toBe(area.y);
+    expect(p.header.y).toBe(area.y);
 
     await scrollTo(0, 1200);
     await shot(home, 'grid-down');
     p = await place();
     expect([p.corner.x, p.corner.y]).toEqual([area.x, area.y]);
-    expect(p.day20.y).toBe(area.y);
+    expect(p.header.y).toBe(area.y);
 
     await scrollTo(10_000, 10_000);
     await shot(home, 'grid-right-down');
     p = await place();
     expect([p.corner.x, p.corner.y]).toEqual([area.x, area.y]);
-    expect(p.day20.y).toBe(area.y);
+    expect(p.header.y).toBe(area.y);
     expect(p.lastName.x).toBe(area.x);
     // The last row ends at the bottom of the scrolling area.
     expect(Math.round(p.lastName.y + p.lastName.height)).toBe(Math.round(area.y + area.height));
@@ -155,7 +151,7 @@ describe('the grid of 40 children', () => {
       day,
       { timeout: 15_000 },
     );
-    expect(await page.locator('tbody tr').count()).toBe(40);
+    expect(await home.rowCount()).toBe(40);
     expect(errors).toEqual([]);
   });
 
@@ -167,7 +163,8 @@ describe('the grid of 40 children', () => {
     });
     const home = await HomePage.open(page, served.url);
     await home.waitForRows(40);
-    const marks = () => page.locator('tbody td.ts-mark').count();
+    // The month's marks, all members: the header's total.
+    const marks = async () => Number((await home.header(0)).value);
     const before = await marks();
     const area = await box(home, '[data-testid="timesheet-scroll"]');
     await home.grid.evaluate((el) => {

@@ -72,13 +72,13 @@ async function membersShown(page: Page): Promise<number> {
   const home = await HomePage.open(page, served.url);
   await page.waitForFunction(
     (n) =>
-      document.querySelectorAll('tbody tr').length === n ||
+      document.querySelector(`table[aria-rowcount="${n + 1}"]`) !== null ||
       (document.body.textContent ?? '').includes('Добавьте организацию'),
     members,
     WAIT,
   );
   await expect(home.menuButton.isVisible()).resolves.toBe(true);
-  return page.locator('tbody tr').count();
+  return (await home.grid.count()) > 0 ? home.rowCount() : 0;
 }
 
 describe('a large file interrupted while it is stored', () => {

@@ -1,6 +1,7 @@
 // The timesheet screen as a teacher works it: the top bar, its drop-down, the grid.
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { untilNothingCloses } from './app';
+import { Places, StickyTable } from './sticky_table';
 
 export const SEND = 'Отправить табель';
 export const FROM_MIRTAL = 'Получить табель из Миртала';
@@ -43,6 +44,16 @@ export class HomePage {
 
   get grid(): Locator {
     return this.page.getByTestId('timesheet-scroll');
+  }
+
+  /** The grid as a table that builds what is in view. */
+  get table(): StickyTable {
+    return new StickyTable(this.grid);
+  }
+
+  /** How many members the grid has (not how many it has built). */
+  async rowCount(): Promise<number> {
+    return (await this.table.size()).rows - 1;
   }
 
   /** The month in the grid's corner. */
@@ -90,24 +101,42 @@ export class HomePage {
   async rows(): Promise<
     { family: string; name: string; familyBold: boolean; nameColour: string }[]
   > {
-    return this.page.locator('tbody tr').evaluateAll((trs) =>
-      trs.map((tr) => {
-        const family = tr.querySelector('.ts-family') as HTMLElement;
-        const name = tr.querySelector('.ts-given') as HTMLElement;
-        return {
-          family: (family.textContent ?? '').trim(),
-          name: name.textContent ?? '',
-          familyBold: Number(getComputedStyle(family).fontWeight) >= 700,
-          nameColour: getComputedStyle(name).color,
-        };
-      }),
+    const rows = new Places<{
+      family: string;
+      name: string;
+      familyBold: boolean;
+      nameColour: string;
+    }>();
+    await this.table.sweep(
+      async () =>
+        rows.add(
+          await this.page.locator('tbody tr').evaluateAll((trs) =>
+            trs.map((tr) => {
+              const family = tr.querySelector('.ts-family') as HTMLElement;
+              const name = tr.querySelector('.ts-given') as HTMLElement;
+              return [
+                Number(tr.getAttribute('aria-rowindex')),
+                {
+                  family: (family.textContent ?? '').trim(),
+                  name: name.textContent ?? '',
+                  familyBold: Number(getComputedStyle(family).fontWeight) >= 700,
+                  nameColour: getComputedStyle(name).color,
+                },
+              ] as const;
+            }),
+          ),
+        ),
+      { across: false },
     );
+    return rows.inOrder();
   }
 
-  /** Waits until the grid shows `count` rows (a large timesheet coming in may take `timeout`). */
+  /** Waits until the grid has `count` rows (a large timesheet coming in may take `timeout`). */
   async waitForRows(count: number, timeout = WAIT.timeout): Promise<void> {
     await this.page.waitForFunction(
-      (n) => document.querySelectorAll('tbody tr').length === n,
+      (n) =>
+        document.querySelector(`table[aria-rowcount="${n + 1}"]`) !== null &&
+        (n === 0 || document.querySelector('tbody tr') !== null),
       count,
       { timeout },
     );
@@ -115,13 +144,22 @@ export class HomePage {
 
   /** The day columns' numbers. */
   async days(): Promise<number[]> {
-    return this.page
-      .locator('thead [data-col]')
-      .evaluateAll((ths) => ths.map((th) => Number(th.getAttribute('data-col'))));
+    const days = new Places<number>();
+    await this.table.sweep(
+      async () => {
+        const shown = await this.page
+          .locator('thead [data-col]')
+          .evaluateAll((ths) => ths.map((th) => Number(th.getAttribute('data-col'))));
+        days.add(shown.map((d) => [d, d] as const));
+      },
+      { down: false },
+    );
+    return days.inOrder();
   }
 
   /** A header cell: the total ("Дней") for day 0, else the day's. */
   async header(day: number): Promise<{ title: string; value: string; titleColour: string }> {
+    await this.table.showColumn(day);
     const th =
       day === 0
         ? this.page.locator('thead th.st-head').first()
@@ -142,6 +180,12 @@ export class HomePage {
     });
   }
 
+  /** Builds and scrolls to the member's row and the day (0 the count). */
+  private async show(family: string, day: number): Promise<void> {
+    await this.table.showRow(this.row(family));
+    await this.table.showColumn(day);
+  }
+
   nameCell(family: string): Locator {
     return this.row(family).locator('th button');
   }
@@ -152,10 +196,12 @@ export class HomePage {
 
   /** The member's count of marks. */
   async count(family: string): Promise<string> {
+    await this.show(family, 0);
     return (await this.row(family).locator('td.st-count').textContent()) ?? '';
   }
 
   async look(family: string, day: number): Promise<CellLook> {
+    await this.show(family, day);
     return this.cell(family, day).evaluate((el) => {
       const style = getComputedStyle(el);
       return {
@@ -171,6 +217,7 @@ export class HomePage {
     const key = `${family}:${day}`;
     const wait = (this.lastTap.get(key) ?? 0) + 400 - Date.now();
     if (wait > 0) await this.page.waitForTimeout(wait);
+    await this.show(family, day);
     await this.cell(family, day).tap();
     this.lastTap.set(key, Date.now());
   }
@@ -179,6 +226,7 @@ export class HomePage {
   async doubleTapCell(family: string, day: number): Promise<void> {
     const cell = this.cell(family, day);
     await untilNothingCloses(this.page);
+    await this.show(family, day);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
     if (!box) throw new Error(`cell ${family} ${day} is not shown`);
@@ -204,6 +252,7 @@ export class HomePage {
         )
         .catch(() => false);
       if (look) return;
+      await this.show(family, day).catch(() => {});
       if (Date.now() > until)
         throw new Error(`The cell of ${family} on day ${day} did not come to show "${text}"`);
       await this.page.waitForTimeout(50);

@@ -1,6 +1,7 @@
 // The settings, the help and the organisation report as a teacher works them.
 import type { Locator, Page } from 'playwright-core';
 import { AppShell } from './app';
+import { Places, StickyTable } from './sticky_table';
 
 const WAIT = { timeout: 15_000 };
 
@@ -105,26 +106,63 @@ export class ReportScreen extends Screen {
     return this.front.locator('[data-corner] button');
   }
 
+  /** The report's table, which builds what is in view. */
+  get table(): StickyTable {
+    return new StickyTable(this.front.getByTestId('report-scroll'));
+  }
+
   /** The header: the total ("Дней") under 0, then each day's title and value. */
   async header(): Promise<{ title: string; value: string; off: boolean }[]> {
-    return this.front.locator('thead th[data-col]').evaluateAll((ths) =>
-      ths.map((th) => ({
-        title: th.querySelector('.st-title')?.textContent ?? '',
-        value: th.querySelector('.st-value')?.textContent ?? '',
-        off: th.classList.contains('st-off'),
-      })),
+    const cells = new Places<{ title: string; value: string; off: boolean }>();
+    await this.table.sweep(
+      async () =>
+        cells.add(
+          await this.front.locator('thead th[data-col]').evaluateAll((ths) =>
+            ths.map(
+              (th) =>
+                [
+                  Number(th.getAttribute('data-col')),
+                  {
+                    title: th.querySelector('.st-title')?.textContent ?? '',
+                    value: th.querySelector('.st-value')?.textContent ?? '',
+                    off: th.classList.contains('st-off'),
+                  },
+                ] as const,
+            ),
+          ),
+        ),
+      { down: false },
     );
+    return cells.inOrder();
   }
 
   /** Each row: its label, its count and the texts of its day cells. */
   async rows(): Promise<{ label: string; count: string; days: string[] }[]> {
-    return this.front.locator('tbody tr').evaluateAll((trs) =>
-      trs.map((tr) => ({
-        label: tr.querySelector('th')?.textContent ?? '',
-        count: tr.querySelector('.st-count')?.textContent ?? '',
-        days: [...tr.querySelectorAll('td[data-day]')].map((td) => td.textContent ?? ''),
-      })),
-    );
+    const rows = new Map<number, { label: string; count: string; days: Places<string> }>();
+    await this.table.sweep(async () => {
+      const shown = await this.front.locator('tbody tr').evaluateAll((trs) =>
+        trs.map((tr) => ({
+          index: Number(tr.getAttribute('aria-rowindex')),
+          label: tr.querySelector('th')?.textContent ?? '',
+          count: tr.querySelector('.st-count')?.textContent ?? null,
+          days: [...tr.querySelectorAll('td[data-day]')].map(
+            (td) => [Number(td.getAttribute('data-day')), td.textContent ?? ''] as const,
+          ),
+        })),
+      );
+      for (const r of shown) {
+        let row = rows.get(r.index);
+        if (!row) {
+          row = { label: r.label, count: '', days: new Places<string>() };
+          rows.set(r.index, row);
+        }
+        if (r.count !== null) row.count = r.count;
+        row.days.add(r.days);
+      }
+    });
+    return [...rows]
+      .sort(([a], [b]) => a - b)
+      .map(([, r]) => ({ label: r.label, count: r.count, days: r.days.inOrder() }));
   }
 
   /** Waits until the rows' labels are these. */

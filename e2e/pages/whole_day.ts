@@ -1,6 +1,7 @@
 // A whole day of the timesheet at once, as a teacher does it: a long press on the day's header
 // (or a tap on it, its button), the question, the answer.
 import type { Locator, Page } from 'playwright-core';
+import { StickyTable } from './sticky_table';
 
 const WAIT = { timeout: 15_000 };
 
@@ -26,6 +27,10 @@ export function countWorkerTrips(): void {
 export class WholeDay {
   constructor(readonly page: Page) {}
 
+  private get grid(): StickyTable {
+    return new StickyTable(this.page.getByTestId('timesheet-scroll'));
+  }
+
   header(day: number): Locator {
     return this.page.locator(`thead [data-col="${day}"]`);
   }
@@ -36,6 +41,7 @@ export class WholeDay {
 
   /** Holds a finger on the day's header until the question shows, then lifts it. */
   async longPress(day: number): Promise<void> {
+    await this.grid.showColumn(day);
     await this.header(day).scrollIntoViewIfNeeded();
     const box = await this.header(day).boundingBox();
     if (!box) throw new Error(`the header of day ${day} is not shown`);
@@ -49,6 +55,7 @@ export class WholeDay {
 
   /** The day's header as a button, for those who cannot long-press. */
   async tapButton(date: string): Promise<void> {
+    await this.grid.showColumn(Number(date.slice(0, 2)));
     await this.page
       .getByRole('button', { name: new RegExp(`весь день ${date.replaceAll('.', '\\.')}$`) })
       .tap();

@@ -1,23 +1,14 @@
 // The timesheet table. Cells are memoised on plain values and gestures are handled once, on the
 // table, so that a new mark repaints its cell, its row's count and its column's header only.
-// The first frame draws what is in view; the rest of the grid follows in the background, in a
-// table already as large as the whole grid.
+// Only the rows and days in view and a margin around them are built, in a table as large as the
+// whole grid: the first frame draws what the screen shows, the margins follow once it is painted.
 import './grid.css';
 import './whole_day.css';
-import {
-  memo,
-  type PointerEvent,
-  startTransition,
-  type TouchEvent,
-  type UIEvent,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type PointerEvent, type TouchEvent, type UIEvent, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n';
 import { dateToString } from '../../core/type_cast';
 import { WebText } from '../../platform/messages';
-import { cellWidth, fixedWidth, rowHeight, tableWidth } from '../parts/sticky_table';
+import { cellWidth, rowHeight, tableWidth, useTableWindow } from '../parts/sticky_table';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { LongPressRecognizer } from './long_press';
 import { type TapKind, TapRecognizer } from './taps';
@@ -29,17 +20,6 @@ export interface TimesheetGridProps {
   readonly onCellTap: (row: RowModel, cell: CellModel, day: number, kind: TapKind) => void;
   /** A long press on a day's header, or a tap on it: the whole day at once. */
   readonly onDayHeader?: (day: number) => void;
-}
-
-/** The rows and days drawn so far, from the top left; null once the whole grid is drawn. */
-type Extent = { readonly rows: number; readonly days: number } | null;
-
-/** What covers `width` × `height` scrolled to `left`, `top`: the rows and days in view, and one more. */
-function extentFor(left: number, top: number, width: number, height: number): Extent {
-  return {
-    rows: Math.ceil((top + height) / rowHeight),
-    days: Math.ceil((left + width - fixedWidth) / cellWidth),
-  };
 }
 
 /** The page's paint marks of its first grid, for the start-up benchmark. */
@@ -68,11 +48,14 @@ const HeaderCell = memo(function HeaderCell({
   day,
   label,
   onDay,
+  gap,
 }: {
   readonly title: string;
   readonly value: string;
   readonly off: boolean;
   readonly day?: number;
+  /** Room for the columns before it that are not built. */
+  readonly gap: number;
   /** What the day's button does, said to assistive technology after what it shows. */
   readonly label?: string;
   readonly onDay?: Buttons['day'];
@@ -84,7 +67,13 @@ const HeaderCell = memo(function HeaderCell({
     </>
   );
   return (
-    <th className={off ? 'st-head st-off' : 'st-head'} data-col={day} scope="col">
+    <th
+      className={off ? 'st-head st-off' : 'st-head'}
+      data-col={day}
+      scope="col"
+      aria-colindex={(day ?? 0) + 2}
+      style={gap > 0 ? { marginLeft: gap } : undefined}
+    >
       {label === undefined ? (
         content
       ) : (
@@ -101,13 +90,20 @@ const DayCell = memo(function DayCell({
   text,
   tone,
   day,
+  gap,
 }: {
   readonly text: string;
   readonly tone: CellTone;
   readonly day: number;
+  readonly gap: number;
 }) {
   return (
-    <td className={`ts-cell ts-${tone}`} data-day={day}>
+    <td
+      className={`ts-cell ts-${tone}`}
+      data-day={day}
+      aria-colindex={day + 2}
+      style={gap > 0 ? { marginLeft: gap } : undefined}
+    >
       {text}
     </td>
   );
@@ -119,24 +115,36 @@ interface Buttons {
   readonly name: (groupPersonId: number) => void;
 }
 
+/** The built columns [col0, col1) of the scrolling part, the count being column 0. */
+interface Columns {
+  readonly col0: number;
+  readonly col1: number;
+}
+
+/** The days of `cells` among the built columns. */
+function built<T>(cells: readonly T[], { col0, col1 }: Columns): readonly T[] {
+  return cells.slice(Math.max(0, col0 - 1), Math.max(0, col1 - 1));
+}
+
 const Row = memo(function Row({
   row,
-  days,
-  first,
+  index,
+  col0,
+  col1,
   onName,
 }: {
   readonly row: RowModel;
-  /** How many of the row's days are drawn. */
-  readonly days: number;
-  /** In view in the first frame. */
-  readonly first: boolean;
+  /** The row's place among all rows, from 0. */
+  readonly index: number;
+  readonly col0: number;
+  readonly col1: number;
   readonly onName: Buttons['name'];
 }) {
   const { person } = row.groupPerson;
-  const cells = days < row.cells.length ? row.cells.slice(0, days) : row.cells;
+  const gap = col0 * cellWidth;
   return (
-    <tr data-member={row.groupPerson.id} className={first ? 'ts-first' : undefined}>
-      <th className="st-fixed ts-name" scope="row">
+    <tr data-member={row.groupPerson.id} aria-rowindex={index + 2}>
+      <th className="st-fixed ts-name" scope="row" aria-colindex={1}>
         <button type="button" onClick={() => onName(row.groupPerson.id)}>
           <span className="ts-clamp">
             <span className="ts-family">{person.family}</span>{' '}
@@ -144,9 +152,13 @@ const Row = memo(function Row({
           </span>
         </button>
       </th>
-      <td className="st-count">{row.count}</td>
-      {cells.map((c) => (
-        <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} />
+      {col0 === 0 && (
+        <td className="st-count" aria-colindex={2}>
+          {row.count}
+        </td>
+      )}
+      {built(row.cells, { col0, col1 }).map((c, i) => (
+        <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} gap={i === 0 ? gap : 0} />
       ))}
     </tr>
   );
@@ -156,26 +168,32 @@ const Header = memo(function Header({
   periodTitle,
   total,
   columns,
+  col0,
+  col1,
   onPeriod,
   onDay,
 }: {
   readonly periodTitle: string;
   readonly total: number;
   readonly columns: readonly DayColumn[];
+  readonly col0: number;
+  readonly col1: number;
   readonly onPeriod: Buttons['period'];
   readonly onDay: Buttons['day'];
 }) {
+  const gap = col0 * cellWidth;
   return (
     <thead>
-      <tr>
-        <th className="st-fixed st-corner" data-corner="" scope="col">
+      <tr aria-rowindex={1}>
+        <th className="st-fixed st-corner" data-corner="" scope="col" aria-colindex={1}>
           <button type="button" onClick={onPeriod}>
             {periodTitle}
           </button>
         </th>
-        <HeaderCell title={L10n.days} value={String(total)} off={false} />
-        {columns.map((c) => (
+        {col0 === 0 && <HeaderCell title={L10n.days} value={String(total)} off={false} gap={0} />}
+        {built(columns, { col0, col1 }).map((c, i) => (
           <HeaderCell
+            gap={i === 0 ? gap : 0}
             key={c.day}
             title={c.title}
             value={c.countText}
@@ -216,35 +234,23 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   holds.current ??= new LongPressRecognizer();
   // A long press on a day's header has acted: its lift is no tap on the header's button.
   const held = useRef(false);
-  // The first frame draws what a phone shows of the grid; the rest comes after it has painted.
-  const [extent, setExtent] = useState<Extent>(() =>
-    extentFor(0, 0, window.innerWidth, window.innerHeight),
-  );
-  const whole = extent === null;
-  // The rows the first frame shows: laid out at once, not skipped by a first pass and then laid
-  // out again in the same frame once found in view.
-  const firstRows = useRef(extent?.rows ?? 0);
-  useEffect(() => {
-    if (whole) {
-      return afterPaint(() => {
-        if (!marked) performance.mark('grid-built');
+  const table = useTableWindow(model.rows.length, model.days + 1);
+  const { widen } = table;
+  // The first frame draws what the screen shows; the margins around it come once it is painted.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        const first = !marked;
+        if (first) performance.mark('cells-painted');
         marked = true;
-      });
-    }
-    return afterPaint(() => {
-      if (!marked) performance.mark('cells-painted');
-      startTransition(() => setExtent(null));
-    });
-  }, [whole]);
-  // Scrolled before the rest has come: what comes into view is drawn at once.
+        widen();
+        if (first) afterPaint(() => performance.mark('grid-built'));
+      }),
+    [widen],
+  );
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     taps.current?.scrolled(e.timeStamp);
-    if (extent === null) return;
-    const el = e.currentTarget;
-    const next = extentFor(el.scrollLeft, el.scrollTop, el.clientWidth, el.clientHeight);
-    if (next && (next.rows > extent.rows || next.days > extent.days)) {
-      setExtent({ rows: Math.max(next.rows, extent.rows), days: Math.max(next.days, extent.days) });
-    }
+    table.onScroll(e);
   };
 
   const onPointerDown = (e: PointerEvent) => {
@@ -313,14 +319,15 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     },
   };
   const { period, name, day } = buttons.current;
-  const days = extent === null ? model.days : Math.min(extent.days, model.days);
-  const rows = extent === null ? model.rows : model.rows.slice(0, extent.rows);
+  const { row0, row1, col0, col1 } = table.window;
 
   return (
-    <div className="st-scroll" data-testid="timesheet-scroll" onScroll={onScroll}>
+    <div className="st-scroll" data-testid="timesheet-scroll" onScroll={onScroll} ref={table.ref}>
       <table
         className="st-table ts-table"
         style={{ width: tableWidth(model.days) }}
+        aria-rowcount={model.rows.length + 1}
+        aria-colcount={model.days + 2}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -334,17 +341,20 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         <Header
           periodTitle={model.periodTitle}
           total={model.total}
-          columns={days < model.columns.length ? model.columns.slice(0, days) : model.columns}
+          columns={model.columns}
+          col0={col0}
+          col1={col1}
           onPeriod={period}
           onDay={day}
         />
-        <tbody style={{ height: rowHeight * model.rows.length }}>
-          {rows.map((row, i) => (
+        <tbody style={{ height: rowHeight * model.rows.length, paddingTop: rowHeight * row0 }}>
+          {model.rows.slice(row0, row1).map((row, i) => (
             <Row
               key={row.groupPerson.id}
               row={row}
-              days={days}
-              first={i < firstRows.current}
+              index={row0 + i}
+              col0={col0}
+              col1={col1}
               onName={name}
             />
           ))}
