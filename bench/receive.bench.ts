@@ -1,17 +1,24 @@
 // Receiving a 31-day timesheet, a Bloc listening to what the timesheet screen shows, against the
 // floor a user cares about: the same final rows written as one transaction in one trip, with no
 // lookups. On the Node engine for 10 to 80 members; in Chromium, through the worker, on disk, for
-// 10, 40, 80 and 5,000 members.
+// 10, 40, 80 and 5,000 members. Then through the real screen, as shipped: the file picker to the
+// grid of the file's group painted, with the longest main-thread task (long-task observer; from
+// the task after the one in which the driver hands the file over), the page's heap and its DOM
+// nodes (RECEIVE_SCREEN=only runs just this; RECEIVE_SCREEN_MEMBERS
+// other sizes).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildTestPage, persistentPhoneContext, ROOT, serve } from '../e2e/harness';
+import { HomePage } from '../e2e/pages/home_page';
 import { Bloc } from '../src/core/bloc';
+import { encodeCp1251 } from '../src/core/cp1251';
 import { receiveTimesheetFromContent } from '../src/core/receive_timesheet_from_file';
 import { Db } from '../src/db/db';
 import { openMemoryEngine } from '../src/platform/sqlite/memory_engine';
 import type { FloorWay, ReceiveBenchApi, ReceiveBenchResult } from './receive_page/api';
 import { counting, finalRows, floors, timesheet } from './receive_support';
+import { buildPages, throttle } from './tap.bench';
 
 const runs = 5;
 const ways: FloorWay[] = ['rowsAsParameters', 'statementPerRow'];
@@ -130,7 +137,109 @@ async function inChromium(): Promise<void> {
   }
 }
 
+// Runs in the page before its scripts: keeps its long tasks, and when the picked file came.
+function keepLongTasks(): void {
+  const tasks: { start: number; end: number }[] = [];
+  (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+  document.addEventListener(
+    'change',
+    (e) => {
+      if ((e.target as HTMLInputElement).type === 'file')
+        (window as unknown as { __picked: number }).__picked = performance.now();
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+function spread(values: readonly number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `${(s[Math.floor(s.length / 2)] ?? 0).toFixed(0)} (${(s[0] ?? 0).toFixed(0)}–${(s[s.length - 1] ?? 0).toFixed(0)})`;
+}
+
+/** The file picked on the timesheet screen of a new profile, to the grid of its group painted. */
+async function throughScreen(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'yavkomer-receive-screen-'));
+  await buildPages(out);
+  const served = await serve(out);
+  try {
+    const sizes = (process.env.RECEIVE_SCREEN_MEMBERS ?? '5000').split(',').map(Number);
+    for (const members of sizes) {
+      const bytes = Buffer.from(encodeCp1251(timesheet(members)));
+      for (const rate of [1, 4]) {
+        const results: { ms: number; longest: number; heap: number; nodes: number }[] = [];
+        for (let run = 0; run < 3; run++) {
+          const dir = mkdtempSync(join(tmpdir(), 'yavkomer-profile-'));
+          const ctx = await persistentPhoneContext(dir, {
+            viewport: { width: 412, height: 915 },
+            serviceWorkers: 'block',
+          });
+          try {
+            await ctx.addInitScript(keepLongTasks);
+            const page = ctx.pages()[0] ?? (await ctx.newPage());
+            const home = await HomePage.open(page, served.url);
+            const cdp = await ctx.newCDPSession(page);
+            await throttle(cdp, rate);
+            const chooser = await home.openFilePicker();
+            await chooser.setFiles({ name: 'табель.csv', mimeType: 'text/csv', buffer: bytes });
+            // The driver's own task hands the file over: counted from the app's next one.
+            const from = await page.evaluate(
+              () => (window as unknown as { __picked: number }).__picked,
+            );
+            await page.waitForFunction(
+              (n) =>
+                document.querySelector(`table[aria-rowcount="${n + 1}"] tbody td[data-day]`) !==
+                  null && document.querySelector('[role="status"]') === null,
+              members,
+              { timeout: 600_000, polling: 50 },
+            );
+            const shown = await page.evaluate(
+              () =>
+                new Promise<number>((resolve) =>
+                  requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+                ),
+            );
+            // What follows the grid, the lists' last re-runs included.
+            await page.waitForTimeout(2000);
+            const longest = await page.evaluate(
+              (t0) =>
+                Math.max(
+                  0,
+                  ...(window as unknown as { __tasks: { start: number; end: number }[] }).__tasks
+                    .filter((t) => t.start > t0)
+                    .map((t) => t.end - t.start),
+                ),
+              from,
+            );
+            const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+            const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+            results.push({ ms: shown - from, longest, heap, nodes });
+            await throttle(cdp, 1);
+          } finally {
+            await ctx.close();
+            rmSync(dir, { recursive: true, force: true });
+          }
+        }
+        const of = (k: keyof (typeof results)[number]) => spread(results.map((r) => r[k]));
+        console.log(
+          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}`,
+        );
+      }
+    }
+  } finally {
+    await served.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 export default async function main(): Promise<void> {
+  if (process.env.RECEIVE_SCREEN === 'only') {
+    await throughScreen();
+    return;
+  }
   const file = await seededFile();
   const perMember = new Map<number, number>();
   for (const members of [10, 20, 40, 80]) {
@@ -145,4 +254,5 @@ export default async function main(): Promise<void> {
   const growth = (perMember.get(80) ?? 0) / (perMember.get(10) ?? 1);
   console.log(`Node, time per member at 80 against 10: ${growth.toFixed(2)}`);
   await inChromium();
+  await throughScreen();
 }

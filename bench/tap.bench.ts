@@ -76,7 +76,7 @@ function installProbe(): void {
 }
 
 /** The app built as shipped, with the bare pages beside it on the same origin (one database). */
-async function buildPages(outDir: string): Promise<void> {
+export async function buildPages(outDir: string): Promise<void> {
   const configFile = join(ROOT, 'vite.config.ts');
   // The benchmark runner says "development", which would give React's slow development build.
   const env = process.env.NODE_ENV;
@@ -114,13 +114,19 @@ export interface GridBench {
   readonly served: Served;
   /** The built app, served at the root. */
   readonly outDir: string;
-  /** A profile whose database holds the 40-child March 2022 group, shown on opening. */
+  /** A profile whose database holds the received group, shown on opening. */
   readonly context: BrowserContext;
   close(): Promise<void>;
 }
 
-/** Builds, serves, and brings a 40-child March 2022 timesheet into a profile on disk. */
-export async function prepareGrid(): Promise<GridBench> {
+/**
+ * Builds, serves, and brings a timesheet (by default the 40-child March 2022 one) into a profile
+ * on disk.
+ */
+export async function prepareGrid(
+  file: Buffer = timesheetFile(bigGroup(members)),
+  count = members,
+): Promise<GridBench> {
   const outDir = mkdtempSync(join(tmpdir(), 'yavkomer-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'yavkomer-bench-profile-'));
   await buildPages(outDir);
@@ -134,9 +140,9 @@ export async function prepareGrid(): Promise<GridBench> {
   await context.addInitScript(installProbe);
   const page = context.pages()[0] ?? (await context.newPage());
   const home = await HomePage.open(page, served.url);
-  await home.receiveFile(timesheetFile(bigGroup(members)));
-  await home.waitForRows(members, 120_000);
-  await page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 120_000 });
+  await home.receiveFile(file);
+  await home.waitForRows(count, 300_000);
+  await page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 300_000 });
   // Playwright's own listeners stay in a page it has tapped through; measure in fresh pages.
   await page.close();
   return {
@@ -152,16 +158,16 @@ export async function prepareGrid(): Promise<GridBench> {
   };
 }
 
-/** A fresh page of the app, once it shows every row of the grid. */
-export async function openGrid(bench: GridBench): Promise<Page> {
+/** A fresh page of the app, once it shows the grid of `count` rows. */
+export async function openGrid(bench: GridBench, count = members): Promise<Page> {
   const page = await bench.context.newPage();
   await page.goto(bench.served.url);
   await page.waitForFunction(
     (n) =>
       document.querySelector(`table[aria-rowcount="${n + 1}"]`) !== null &&
       document.querySelector('tbody tr') !== null,
-    members,
-    { timeout: 30_000 },
+    count,
+    { timeout: 60_000 },
   );
   return page;
 }
@@ -238,10 +244,14 @@ async function tapOnce(page: Page, selector: string): Promise<TapTime> {
 }
 
 /** Taps each cell in turn, `rounds` times (marking, then unmarking); the first round warms up. */
-export async function tapAll(page: Page, selectors: readonly string[]): Promise<TapTime[]> {
+export async function tapAll(
+  page: Page,
+  selectors: readonly string[],
+  roundsOf = rounds,
+): Promise<TapTime[]> {
   const times: TapTime[] = [];
   const last = new Map<string, number>();
-  for (let r = 0; r < rounds + 1; r++) {
+  for (let r = 0; r < roundsOf + 1; r++) {
     for (const s of selectors) {
       // Two taps on one cell within 300 ms would be a double tap.
       const wait = (last.get(s) ?? 0) + 350 - Date.now();
@@ -275,24 +285,28 @@ export function summary(times: readonly TapTime[]): {
   return { ms, share, phases };
 }
 
+/** Empty workday cells of the first rows, in view: each tap marks, the next one unmarks. */
+export function tapTargets(page: Page, n: number): Promise<string[]> {
+  return page.evaluate((count) => {
+    const out: string[] = [];
+    for (const td of document.querySelectorAll('tbody tr td[data-day]')) {
+      const day = Number(td.getAttribute('data-day'));
+      const member = td.closest('tr')?.getAttribute('data-member');
+      if (day <= 3 && td.textContent === '8' && td.classList.contains('ts-hint')) {
+        out.push(`tr[data-member="${member}"] td[data-day="${day}"]`);
+      }
+      if (out.length === count) break;
+    }
+    return out;
+  }, n);
+}
+
 export default async function main(): Promise<void> {
   const bench = await prepareGrid();
   try {
     const { context, served } = bench;
     const page = await openGrid(bench);
-    // Empty workday cells of the first rows, in view: each tap marks, the next one unmarks.
-    const targets = await page.evaluate((n) => {
-      const out: string[] = [];
-      for (const td of document.querySelectorAll('tbody tr td[data-day]')) {
-        const day = Number(td.getAttribute('data-day'));
-        const member = td.closest('tr')?.getAttribute('data-member');
-        if (day <= 3 && td.textContent === '8' && td.classList.contains('ts-hint')) {
-          out.push(`tr[data-member="${member}"] td[data-day="${day}"]`);
-        }
-        if (out.length === n) break;
-      }
-      return out;
-    }, cellsPerRound);
+    const targets = await tapTargets(page, cellsPerRound);
     if (targets.length < cellsPerRound) throw new Error('not enough empty cells to tap');
 
     const appCdp = await context.newCDPSession(page);

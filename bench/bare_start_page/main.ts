@@ -1,6 +1,7 @@
 // The least that opening the app to its grid can cost: the SQLite worker with the pool VFS and
-// the Web Lock, one trip for the month's members and marks, a plain table of them, and the mark
-// of the frame that shows it. No React, no MUI. The group and month come in the query string.
+// the Web Lock, one trip for the month's members and marks, a plain table of the cells the
+// screen shows of them (as the app's first frame draws), and the mark of the frame that shows
+// it. No React, no MUI. The group and month come in the query string.
 
 import { makeDate } from '../../src/core/dates';
 import { attendancesQueries } from '../../src/db/attendances_dao';
@@ -27,6 +28,9 @@ async function show(): Promise<void> {
   ]);
   if (!members?.ok || !marks?.ok) throw new Error('the month did not load');
   const days = period.getDate();
+  // What a screen of this size shows: rows under the bar, the name column, then 56 wide cells.
+  const rows = Math.ceil((innerHeight - 56) / 56);
+  const columns = Math.min(days + 1, Math.ceil((innerWidth - 150) / 56));
   const hours = new Map<string, unknown>();
   for (const a of marks.value.rows) {
     const day = new Date(Number(a.date) * 1000).getDate();
@@ -34,10 +38,11 @@ async function show(): Promise<void> {
   }
   const body = document.querySelector('#grid tbody') as HTMLElement;
   body.innerHTML = members.value.rows
+    .slice(0, rows)
     .map(
       (r) =>
         `<tr><th>${r.family} ${r.name}</th><td>${r.attendanceCount ?? ''}</td>${Array.from(
-          { length: days },
+          { length: columns - 1 },
           (_, i) => `<td>${hours.get(`${r.id}:${i + 1}`) ?? ''}</td>`,
         ).join('')}</tr>`,
     )

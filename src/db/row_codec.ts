@@ -46,7 +46,16 @@ export function dateToEpochSeconds(d: Date): number {
 
 /** The calendar date of a stored instant, in the device's zone. */
 export function epochSecondsToDate(s: number): Date {
-  return startOfDay(new Date(s * 1000));
+  const d = new Date(s * 1000);
+  // Stored dates are local midnights already: no second date to build for each of them.
+  if (
+    d.getHours() === 0 &&
+    d.getMinutes() === 0 &&
+    d.getSeconds() === 0 &&
+    d.getMilliseconds() === 0
+  )
+    return d;
+  return startOfDay(d);
 }
 
 // Record behaviours, as functions of the descriptor.

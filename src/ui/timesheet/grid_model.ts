@@ -54,6 +54,7 @@ export interface RowModel {
   readonly groupPerson: GroupPersonView;
   /** Marks of the member in the month, whatever their hours. */
   readonly count: number;
+  /** Worked out when first read: a grid builds the cells of the rows in view only. */
   readonly cells: readonly CellModel[];
 }
 
@@ -111,18 +112,6 @@ function sameMark(a: Attendance | null, b: Attendance | null): boolean {
   );
 }
 
-function sameRow(a: RowModel, b: RowModel): boolean {
-  if (a.count !== b.count || a.cells.length !== b.cells.length) return false;
-  if (!sameGroupPerson(a.groupPerson, b.groupPerson)) return false;
-  for (let i = 0; i < a.cells.length; i++) {
-    const x = a.cells[i] as CellModel;
-    const y = b.cells[i] as CellModel;
-    if (x.text !== y.text || x.tone !== y.tone || x.hours !== y.hours || !sameMark(x.mark, y.mark))
-      return false;
-  }
-  return true;
-}
-
 /** What a model was built from, kept to build the next one from it. */
 interface Basis {
   readonly period: number;
@@ -162,10 +151,28 @@ function dayColumns(state: HoursNormState, period: Date): Omit<DayColumn, 'count
   return columns;
 }
 
+/** A row whose cells are worked out when first read, once. */
+function lazyRow(
+  groupPerson: GroupPersonView,
+  count: number,
+  cells: () => readonly CellModel[],
+): RowModel {
+  let built: readonly CellModel[] | null = null;
+  return {
+    groupPerson,
+    count,
+    get cells() {
+      built ??= cells();
+      return built;
+    },
+  };
+}
+
 /**
- * The grid for one emission. Rows equal to those of `previous` are that very object, so that a
- * memoised row repaints only when something in it changed; when only marks changed, the rows
- * of members whose marks are as they were are not even built again.
+ * The grid for one emission. Rows of members whose membership and marks are as they were, on
+ * the same norms and days off, are the very rows of `previous`, so that a memoised row repaints
+ * only when something in it changed. A row's cells are worked out when first read, so that a
+ * grid of thousands of members costs its rows in view.
  */
 export function buildGridModel(input: GridInput, previous?: GridModel | null): GridModel {
   const { period } = input;
@@ -206,6 +213,18 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     }
   }
 
+  // Texts repeat: a norm's per column, a mark's per value.
+  const hintTexts = baseColumns.map((c) => doubleToString(c.norm));
+  const markTexts = new Map<number, string>();
+  const markText = (hours: number): string => {
+    let text = markTexts.get(hours);
+    if (text === undefined) {
+      text = doubleToString(hours);
+      markTexts.set(hours, text);
+    }
+    return text;
+  };
+
   const columns: DayColumn[] = baseColumns.map((c) => {
     const count = dayCounts[c.day] ?? 0;
     // A day off shows no "0": nobody is expected.
@@ -228,43 +247,43 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     ) {
       return earlier;
     }
-    // The first mark of each day.
-    const byDay = new Map<number, Attendance>();
-    for (const a of own ?? []) {
-      if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
-    }
-    const birthday = gp.person.birthday;
-    const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
-    const end = gp.endDate === null ? null : dayKey(gp.endDate);
-    const cells = columns.map((col): CellModel => {
-      const onBirthday =
-        birthday !== null &&
-        birthday.getDate() === col.day &&
-        birthday.getMonth() === period.getMonth();
-      const hours = col.norm === 0 ? firstNorm : col.norm;
-      const mark = byDay.get(col.day) ?? null;
-      if (mark !== null) {
+    return lazyRow(gp, own?.length ?? 0, () => {
+      // The first mark of each day.
+      const byDay = new Map<number, Attendance>();
+      for (const a of own ?? []) {
+        if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
+      }
+      const birthday = gp.person.birthday;
+      const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
+      const end = gp.endDate === null ? null : dayKey(gp.endDate);
+      return columns.map((col, i): CellModel => {
+        const onBirthday =
+          birthday !== null &&
+          birthday.getDate() === col.day &&
+          birthday.getMonth() === period.getMonth();
+        const hours = col.norm === 0 ? firstNorm : col.norm;
+        const mark = byDay.get(col.day) ?? null;
+        if (mark !== null) {
+          return {
+            day: col.day,
+            text: markText(mark.hoursFact),
+            tone: onBirthday ? 'birthdayMark' : 'mark',
+            mark,
+            hours,
+          };
+        }
+        const key = dayKey(col.date);
+        const within = (begin === null || key >= begin) && (end === null || key <= end);
+        const hint = col.norm > 0 && !col.isHoliday && within;
         return {
           day: col.day,
-          text: doubleToString(mark.hoursFact),
-          tone: onBirthday ? 'birthdayMark' : 'mark',
-          mark,
+          text: hint ? (hintTexts[i] as string) : '',
+          tone: onBirthday ? 'birthdayHint' : 'hint',
+          mark: null,
           hours,
         };
-      }
-      const key = dayKey(col.date);
-      const within = (begin === null || key >= begin) && (end === null || key <= end);
-      const hint = col.norm > 0 && !col.isHoliday && within;
-      return {
-        day: col.day,
-        text: hint ? doubleToString(col.norm) : '',
-        tone: onBirthday ? 'birthdayHint' : 'hint',
-        mark: null,
-        hours,
-      };
+      });
     });
-    const row: RowModel = { groupPerson: gp, count: own?.length ?? 0, cells };
-    return earlier !== undefined && sameRow(earlier, row) ? earlier : row;
   });
 
   const model: GridModel = {
