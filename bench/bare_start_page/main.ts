@@ -3,7 +3,7 @@
 // screen shows of them (as the app's first frame draws), and the mark of the frame that shows
 // it. No React, no MUI. The group and month come in the query string.
 
-import { makeDate } from '../../src/core/dates';
+import { makeDate } from '../../src/core/domain/dates';
 import { attendancesQueries } from '../../src/db/attendances_dao';
 import { groupPersonsQueries } from '../../src/db/group_persons_dao';
 import { dateToEpochSeconds } from '../../src/db/schema';

@@ -5,8 +5,8 @@
 import './grid.css';
 import './whole_day.css';
 import { memo, type PointerEvent, type TouchEvent, type UIEvent, useEffect, useRef } from 'react';
-import { L10n } from '../../core/l10n';
-import { dateToString } from '../../core/type_cast';
+import { L10n } from '../../core/domain/l10n';
+import { dateToString } from '../../core/domain/type_cast';
 import { WebText } from '../../platform/messages';
 import { cellWidth, rowHeight, tableWidth, useTableWindow } from '../parts/sticky_table';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
