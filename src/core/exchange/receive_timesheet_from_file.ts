@@ -5,7 +5,7 @@ import { decodeCp1251 } from '../domain/cp1251';
 import { L10n } from '../domain/l10n';
 import type { Bloc } from '../state/bloc';
 import { importKeys, planSteps } from './receive_plan';
-import { type ParsedTimesheet, readTimesheet } from './timesheet_reader';
+import { type ParsedTimesheet, readTimesheetInSlices } from './timesheet_reader';
 
 export { readGroupLine, readTimesheet } from './timesheet_reader';
 
@@ -45,17 +45,12 @@ export async function receiveTimesheetFromFile(
  * Reads the whole text first, so a format error writes nothing; then merges it, one import at
  * a time.
  */
-export function receiveTimesheetFromContent(
+export async function receiveTimesheetFromContent(
   bloc: Bloc,
   text: string,
   options: ReceiveOptions = {},
 ): Promise<void> {
-  let sheet: ParsedTimesheet;
-  try {
-    sheet = readTimesheet(text);
-  } catch (e) {
-    return Promise.reject(e);
-  }
+  const sheet = await readTimesheetInSlices(text);
   return bloc.exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
 }
 

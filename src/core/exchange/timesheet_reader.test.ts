@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../domain/dates';
-import { readTimesheet } from './timesheet_reader';
+import { readTimesheet, readTimesheetInSlices } from './timesheet_reader';
 
 const title =
   'Фамилия;Имя;Отчество;Дата рождения;Телефон 1;Телефон 2;Дата поступления;Дата выбытия;1;2';
@@ -51,5 +51,18 @@ describe('reading a timesheet', () => {
   ])('ends the members at %s', (_name, stop) => {
     const text = [...head, line('Иванов'), stop, line('Петров')].join('\n');
     expect(readTimesheet(text).members.map((m) => m.family)).toEqual(['Иванов']);
+  });
+
+  it('reads a long file a slice at a time to the same sheet, stopping at the blank line', async () => {
+    const members = Array.from({ length: 1_200 }, (_, i) => line(`Ф${i}`, i % 2 ? ['8'] : []));
+    const text = [...head, ...members, ';;;', line('После')].join('\n');
+    const sliced = await readTimesheetInSlices(text);
+    expect(sliced).toEqual(readTimesheet(text));
+    expect([
+      sliced.members.length,
+      sliced.members[999]?.family,
+      sliced.members[999]?.hours[0],
+    ]).toEqual([1_200, 'Ф999', 8]);
+    await expect(readTimesheetInSlices(head.slice(0, 3).join('\n'))).rejects.toThrow();
   });
 });

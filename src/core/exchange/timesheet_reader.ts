@@ -59,7 +59,8 @@ export function readGroupLine(line: string): { name: string; code: string; meals
  * The whole file, or the format error it has. Member lines run up to the first line that is
  * blank, or made only of separators and blanks (what a spreadsheet saves for an empty row).
  */
-export function readTimesheet(text: string): ParsedTimesheet {
+/** The file's lines and its head: the month, the organisation, the group. */
+function readHead(text: string) {
   const lines = text.split('\n');
   if (lines.length < 4) throw formatError();
 
@@ -75,25 +76,57 @@ export function readTimesheet(text: string): ParsedTimesheet {
 
   const group = readGroupLine(lines[2] as string);
   if (group.meals === null || group.name === '') throw formatError();
+  return { lines, period, org, group: { ...group, meals: group.meals } };
+}
 
+/** A member's line; null for the blank line that ends the members. */
+function readMember(line: string, days: number): TimesheetMember | null {
+  if (trim(line.replace(/;/g, '')) === '') return null;
+  const f = fields(line, 8 + days);
+  const hours: (number | null)[] = [];
+  for (let d = 1; d <= days; d++) hours.push(stringToDouble(f[7 + d]));
+  return {
+    family: trim(f[0]),
+    name: trim(f[1]),
+    middleName: trim(f[2]),
+    birthday: stringToDate(f[3]),
+    phone: trim(f[4]),
+    phone2: trim(f[5]),
+    beginDate: stringToDate(f[6]),
+    endDate: stringToDate(f[7]),
+    hours,
+  };
+}
+
+export function readTimesheet(text: string): ParsedTimesheet {
+  const { lines, period, org, group } = readHead(text);
   const days = period.getDate();
   const members: TimesheetMember[] = [];
-  for (const line of lines.slice(4)) {
-    if (trim(line.replace(/;/g, '')) === '') break;
-    const f = fields(line, 8 + days);
-    const hours: (number | null)[] = [];
-    for (let d = 1; d <= days; d++) hours.push(stringToDouble(f[7 + d]));
-    members.push({
-      family: trim(f[0]),
-      name: trim(f[1]),
-      middleName: trim(f[2]),
-      birthday: stringToDate(f[3]),
-      phone: trim(f[4]),
-      phone2: trim(f[5]),
-      beginDate: stringToDate(f[6]),
-      endDate: stringToDate(f[7]),
-      hours,
-    });
+  for (let i = 4; i < lines.length; i++) {
+    const member = readMember(lines[i] as string, days);
+    if (member === null) break;
+    members.push(member);
   }
-  return { period, org, group: { ...group, meals: group.meals }, members };
+  return { period, org, group, members };
+}
+
+/** Member lines read between two turns of the event loop. */
+const linesPerSlice = 500;
+
+/**
+ * The same as `readTimesheet`, a slice of lines at a time, giving the event loop a turn in
+ * between: a file of thousands of members does not hold up the screen while it is read.
+ */
+export async function readTimesheetInSlices(text: string): Promise<ParsedTimesheet> {
+  const { lines, period, org, group } = readHead(text);
+  const days = period.getDate();
+  const members: TimesheetMember[] = [];
+  for (let i = 4; i < lines.length; i++) {
+    if ((i - 4) % linesPerSlice === linesPerSlice - 1)
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const member = readMember(lines[i] as string, days);
+    if (member === null) break;
+    members.push(member);
+  }
+  return { period, org, group, members };
 }
