@@ -29,7 +29,7 @@ describe('two windows', () => {
     expect(await second.status.textContent()).toBe(HELD);
 
     // Marks still on their way when the other window asks.
-    for (const day of [14, 15, 16]) await first.cell('Сидорова', day).tap();
+    for (const day of [14, 15, 16]) await first.tapCell('Сидорова', day);
     await second.tapOpenHere();
     await new ElsewhereScreen(first.page).waitForText(GAVE_UP);
     const moved = new HomePage(secondPage);
