@@ -33,7 +33,7 @@ const colMargin = 4;
 function span(start: number, size: number, step: number, count: number, margin: number) {
   const first = Math.floor(Math.max(0, start) / step);
   const end = Math.ceil((Math.max(0, start) + Math.max(0, size)) / step);
-  return [Math.max(0, first - margin), Math.min(count, end + margin)] as const;
+  return [Math.min(count, Math.max(0, first - margin)), Math.min(count, end + margin)] as const;
 }
 
 /** The window for a view `width` × `height` (the scroll container's) scrolled to `left`, `top`. */
