@@ -84,6 +84,21 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ frames: number; slo
   return { frames: gaps.length, slow: gaps.filter((g) => g > 50).length };
 }
 
+/** The compositor's layers of the page as it stands. */
+async function layers(page: Page, cdp: CDPSession): Promise<number> {
+  const tree = new Promise<number>((resolve) => {
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      if (e.layers) resolve(e.layers.length);
+    });
+  });
+  await cdp.send('LayerTree.enable');
+  // A frame, so that the tree is sent.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const n = await Promise.race([tree, page.waitForTimeout(5000).then(() => -1)]);
+  await cdp.send('LayerTree.disable');
+  return n;
+}
+
 /** Milliseconds and count of `PaintArtifactCompositor::Update` in a trace. */
 function compositorMs(events: Awaited<ReturnType<typeof stopTrace>>): string {
   const updates = events.filter((e) => e.name === 'PaintArtifactCompositor::Update');
@@ -123,6 +138,7 @@ export default async function main(): Promise<void> {
         );
       }
       if (count === 200) {
+        console.log(`  composited layers at rest: ${await layers(page, cdp)}`);
         await throttle(cdp, 4);
         const trace = !!process.env.GRID_SIZE_TRACE;
         if (trace) await startTrace(cdp);

@@ -30,8 +30,7 @@ const heldElsewhereScreen = toolkitModule(() =>
  * .ico).
  */
 function preloadTheRest(): void {
-  preloadToolkit();
-  preloadScreens();
+  void preloadToolkit().then(preloadScreens);
   if (!document.querySelector('link[rel="icon"][type="image/svg+xml"]')) {
     const icon = document.createElement('link');
     icon.rel = 'icon';

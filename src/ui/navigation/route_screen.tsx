@@ -52,10 +52,12 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen
   };
 }
 
-/** Starts fetching every screen of the table that is not fetched yet. */
-export function preloadTable(table: ScreenTable): void {
+/** Fetches every screen of the table that is not fetched yet, one at a time, a task each. */
+export async function preloadTable(table: ScreenTable): Promise<void> {
   for (const screen of Object.values(table) as Screen<never>[]) {
-    if (typeof screen !== 'function') screen.load().catch(() => {});
+    if (typeof screen === 'function') continue;
+    await screen.load().catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 

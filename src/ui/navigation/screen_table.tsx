@@ -31,7 +31,7 @@ export const screens: ScreenTable = {
   ),
 };
 
-/** Starts fetching every screen's chunk, so that later openings do not wait for the network. */
-export function preloadScreens(): void {
-  preloadTable(screens);
+/** Fetches every screen's chunk in turn, so that later openings do not wait for the network. */
+export function preloadScreens(): Promise<void> {
+  return preloadTable(screens);
 }

@@ -42,9 +42,20 @@ export function toolkitModule<T>(load: () => Promise<T>): Fetched<T> {
   return module;
 }
 
-/** Starts fetching the theme and every part, so that drawing them later does not wait. */
-export function preloadToolkit(): void {
-  for (const part of parts) part.load().catch(() => {});
+/** A turn of the event loop: what comes next runs in a task of its own. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Fetches the theme and every part, so that drawing them later does not wait: one at a time,
+ * each taken in a task of its own, so that no one task of the page holds them all.
+ */
+export async function preloadToolkit(): Promise<void> {
+  for (const part of parts) {
+    await part.load().catch(() => {});
+    await nextTask();
+  }
 }
 
 /** A part that did not come draws nothing, rather than taking the page down with it. */
