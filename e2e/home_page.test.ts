@@ -5,6 +5,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { dayFields as days, march2022, timesheetFile } from './fixtures';
+import { setToday } from './harness';
 import { OrgForm } from './pages/forms';
 import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 import { browserSuite } from './suite';
@@ -68,7 +69,7 @@ async function open(
   if (options.share) await ctx.addInitScript(installShareStub);
   await ctx.addInitScript(recordProgress);
   const page = await ctx.newPage();
-  if (options.now) await page.clock.setFixedTime(new Date(options.now));
+  if (options.now) await setToday(page, new Date(options.now));
   return HomePage.open(page, suite.url);
 }
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { setToday } from './harness';
 import { HomePage } from './pages/home_page';
 import { HelpScreen, ReportScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
@@ -36,7 +37,7 @@ async function open(
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheets' spring.
-  await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
+  await setToday(page, new Date('2022-04-12T10:00:00+10:00'));
   const home = await HomePage.open(page, suite.url);
   for (const sheet of sheets) await receiveSheet(home, sheet);
   return { home, menu: new SideMenu(page) };
