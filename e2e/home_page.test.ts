@@ -326,8 +326,8 @@ describe('the timesheet screen', () => {
     await home.setUserSetting(DOUBLE_TAP, true);
     await home.tapCell('Сидорова', 4);
     await home.tapCell('Борисов', 2);
-    // Give a wrong write the time to come back.
-    await home.page.waitForTimeout(600);
+    // A wrong write would be back by now.
+    await home.settled();
     expect(await home.look('Сидорова', 4)).toEqual({ text: '8', colour: HINT, bold: false });
     expect(await home.look('Борисов', 2)).toEqual({ text: '8', colour: GREEN, bold: true });
     await home.doubleTapCell('Сидорова', 4);
@@ -429,7 +429,8 @@ describe('the timesheet screen', () => {
     await home.page.getByRole('button', { name: 'Назад', exact: true }).tap();
     await home.actionsButton.tap();
     await home.page.keyboard.press('Escape');
-    await home.page.waitForTimeout(800);
+    await home.page.getByRole('menu').waitFor({ state: 'detached' });
+    await home.settled();
     expect(await home.look('Абрамова', 1)).toEqual({ text: '8', colour: HINT, bold: false });
     expect(await home.count('Абрамова')).toBe('2');
     expect(await home.messageCount()).toBe(0);

@@ -176,7 +176,7 @@ describe('sending to the receiving service', () => {
     await home.chooseAction(SEND);
     expect(await home.message()).toMatch(message);
     expect(received).toHaveLength(1);
-    await home.page.waitForTimeout(500);
+    await home.settled();
     expect(await home.message()).toMatch(message);
   });
 

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { setToday } from './harness';
+import { untilStill } from './pages/app';
 import { HomePage } from './pages/home_page';
 import { HelpScreen, ReportScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
@@ -27,7 +28,7 @@ beforeAll(() => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
 }
 
@@ -75,7 +76,7 @@ describe('settings', () => {
     await menu.waitClosed();
     await home.waitForRows(4);
     await home.tapCell('Сидорова', 2);
-    await home.page.waitForTimeout(500);
+    await home.settled();
     expect((await home.look('Сидорова', 2)).bold).toBe(false);
     await home.doubleTapCell('Сидорова', 2);
     await home.waitForCell('Сидорова', 2, '8');

@@ -40,7 +40,7 @@ const watchedContexts = new Set<BrowserContext>();
 const tracingStarts: Promise<unknown>[] = [];
 
 async function startTracing(c: BrowserContext): Promise<void> {
-  await c.tracing.start({ screenshots: true, snapshots: true });
+  await c.tracing.start({ screenshots: true, snapshots: false });
 }
 
 /** Traces the context from now on, for a failure to keep; its pages' today is `TODAY` from their

@@ -54,11 +54,10 @@ async function caughtUp(h: Hand): Promise<void> {
 
 /** Until the page has drawn a frame after what was sent: continuous moves are handed to the
  *  page once a frame, and two of them in one frame would be merged. */
-async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+async function nextFrame(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, frames);
 }
 
 /**
@@ -114,9 +113,9 @@ export async function hold(
 }
 
 /**
- * Taps at one spot, each tap 40 ms long, the next one `gapMs` after the last one's lift. The
- * touches go out one right after the other: a page waiting for a second tap is on the clock,
- * and may not be kept waiting by the test.
+ * Taps at one spot, each tap 40 ms long, the next one `gapMs` after the last one's lift. A tap
+ * waits only for the frame in which the page has taken it, and its click: a page waiting for a
+ * second tap is on the clock, and may not be kept waiting by the test.
  */
 export async function taps(
   page: Page,
@@ -128,12 +127,12 @@ export async function taps(
   const h = await hand(page);
   // `afterMs` after the last touch given, however long ago that was: a touch straight after.
   const t0 = afterMs === undefined ? start(h) : h.last + afterMs;
-  const sent: Promise<unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const down = t0 + i * (40 + gapMs);
-    sent.push(touch(h, 'touchStart', at, down), touch(h, 'touchEnd', at, down + 40));
+    if (i > 0) await nextFrame(page, 1);
+    await touch(h, 'touchStart', at, down);
+    await touch(h, 'touchEnd', at, down + 40);
   }
-  await Promise.all(sent);
   await caughtUp(h);
 }
 

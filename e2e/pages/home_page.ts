@@ -225,6 +225,17 @@ export class HomePage {
     }
   }
 
+  /**
+   * Until every write made so far has come back to the screen and nothing on it moves: what a
+   * tap was to change has changed by then, and what it was not to change is still as it was.
+   */
+  async settled(): Promise<void> {
+    await this.page.evaluate(() =>
+      (window as unknown as { __yavkomerBloc: TestBloc }).__yavkomerBloc.settled(),
+    );
+    await untilStill(this.page);
+  }
+
   /** Switches a user setting through the state object the app exposes to its tests. */
   async setUserSetting(name: string, value: boolean): Promise<void> {
     await this.page.evaluate(
@@ -279,6 +290,7 @@ interface TestSetting {
 
 interface TestBloc {
   readonly contentSink: { add(text: string | null): void };
+  settled(): Promise<void>;
   getSetting(name: string): TestSetting;
   readonly db: { settingsDao: { update2(s: TestSetting): Promise<boolean> } };
 }
