@@ -246,12 +246,8 @@ describe('SQLite worker engine', () => {
         error: { name: 'Error', message: 'The database is closed', isSqliteError: false },
       },
     });
-    // Nothing is left to wait for: the lock is free and every file of the pool can be taken.
-    expect(
-      await page.evaluate(async () => ((await navigator.locks.query()).held ?? []).length),
-    ).toBe(0);
-    expect(await page.evaluate(() => window.enginePage.holdPoolFiles(0))).toBeGreaterThan(0);
-    await page.evaluate(() => window.enginePage.poolFilesReleased());
+    // Straight after the close, while its worker may still be letting go of the lock: the reopen
+    // waits for that release, not for another tab's.
     await open(page);
     expect(await rows(page, 'SELECT a FROM t')).toEqual([{ a: 1 }]);
   });

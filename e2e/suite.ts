@@ -1,6 +1,6 @@
 // The set-up every browser test file shares: one browser, one served build, contexts closed after
 // each test; a failed test leaves its trace and a screenshot of each of its pages.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
@@ -63,13 +63,15 @@ async function keepEvidence(c: BrowserContext, dir: string, n: number): Promise<
   mkdirSync(dir, { recursive: true });
   const suffix = n === 0 ? '' : `-${n + 1}`;
   await Promise.all(
-    c
-      .pages()
-      .map((p, i) =>
-        p
-          .screenshot({ path: join(dir, `screenshot${suffix}-${i + 1}.png`), timeout: 5_000 })
-          .catch(() => {}),
-      ),
+    c.pages().map(async (p, i) => {
+      const name = `${suffix}-${i + 1}`;
+      await p
+        .screenshot({ path: join(dir, `screenshot${name}.png`), timeout: 5_000 })
+        .catch(() => {});
+      // The document as it stood: the trace keeps no copies of it.
+      const html = await p.content().catch(() => null);
+      if (html !== null) writeFileSync(join(dir, `page${name}.html`), html);
+    }),
   );
   await c.tracing.stop({ path: join(dir, `trace${suffix}.zip`) }).catch(() => {});
   // A context that outlives the test goes on being traced for the next one.
