@@ -128,13 +128,13 @@ export default async function main(): Promise<void> {
       for (const rate of [1, 4]) {
         await throttle(cdp, rate);
         const times = await tapAll(page, targets, rounds);
-        const ms = summary(times).ms;
+        const { ms, phases } = summary(times);
         (taps[count] as Record<number, number>)[rate] = ms;
         console.log(
           `  ${rate}× CPU: tap → repainted cell ${spread(
             times.map((t) => t.ms),
             1,
-          )} ms (median (least–most) of ${times.length})`,
+          )} ms (median (least–most) of ${times.length}); touch → first message / messages / last answer → change / change → painted ${phases.map((p) => p.toFixed(1)).join(' / ')} ms`,
         );
       }
       if (count === 200) {
