@@ -32,13 +32,25 @@ export class StickyTable {
         const cell = el.querySelector('thead th[aria-colindex="2"], thead th[aria-colindex="3"]');
         const step = (cell as HTMLElement | null)?.offsetWidth || 56;
         const until = performance.now() + (wait as number);
+        const corner = el.querySelector('thead th[aria-colindex="1"]') as HTMLElement | null;
+        const fixed = corner?.offsetWidth ?? 150;
         for (;;) {
-          const rows = Number(table?.getAttribute('aria-rowcount') ?? 1);
-          const row = Math.min(rows, Math.floor(el.scrollTop / step) + 2);
-          const col = Math.floor(el.scrollLeft / step) + 2;
+          // The first and the last row and column in view, as the table numbers them.
+          const rows = Number(table?.getAttribute('aria-rowcount') ?? 1) - 1;
+          const columns = Number(table?.getAttribute('aria-colcount') ?? 2) - 1;
+          const top = el.scrollTop;
+          const left = el.scrollLeft;
+          const row0 = Math.min(rows - 1, Math.floor(top / step)) + 2;
+          const row1 = Math.min(rows, Math.ceil((top + el.clientHeight - step) / step)) + 1;
+          const col0 = Math.min(columns - 1, Math.floor(left / step)) + 2;
+          const col1 = Math.min(columns, Math.ceil((left + el.clientWidth - fixed) / step)) + 1;
+          const has = (selector: string) => el.querySelector(selector) !== null;
           const built =
-            (rows <= 1 || el.querySelector(`tbody tr[aria-rowindex="${row}"]`) !== null) &&
-            el.querySelector(`thead [aria-colindex="${col}"]`) !== null;
+            (rows <= 0 ||
+              (has(`tbody tr[aria-rowindex="${row0}"]`) &&
+                has(`tbody tr[aria-rowindex="${row1}"]`))) &&
+            has(`thead [aria-colindex="${col0}"]`) &&
+            has(`thead [aria-colindex="${col1}"]`);
           if (built) return;
           if (performance.now() > until) throw new Error('the table did not build what it shows');
           await new Promise((r) => requestAnimationFrame(r));
