@@ -77,12 +77,16 @@ describe('a mark and a reason on the same day', () => {
     const { bloc, ivanov } = await garden();
     await bloc.insertAttendance({ groupPerson: ivanov, date: march(4)[0] as Date, hoursFact: 8 });
     for (const reason of [0, 10, 1.5]) {
-      await expect(bloc.setAbsence({ groupPerson: ivanov, dates: march(4), reason })).rejects.toThrow(
-        'absences.reason',
-      );
+      await expect(
+        bloc.setAbsence({ groupPerson: ivanov, dates: march(4), reason }),
+      ).rejects.toThrow('absences.reason');
     }
     await expect(
-      bloc.setAbsence({ groupPerson: ivanov, dates: [...march(5), new Date(Number.NaN)], reason: 1 }),
+      bloc.setAbsence({
+        groupPerson: ivanov,
+        dates: [...march(5), new Date(Number.NaN)],
+        reason: 1,
+      }),
     ).rejects.toThrow('absences.date');
     expect(await days(bloc.db, ivanov.id)).toEqual(['4:h8']);
   });
@@ -90,9 +94,7 @@ describe('a mark and a reason on the same day', () => {
   it('a whole day marks nobody who has a reason for it', async () => {
     const { bloc, group, ivanov, petrova } = await garden();
     await bloc.setAbsence({ groupPerson: ivanov, dates: march(4), reason: 3 });
-    expect(
-      await markWholeDay(bloc, { group, date: march(4)[0] as Date, hoursFact: 8 }),
-    ).toBe(1);
+    expect(await markWholeDay(bloc, { group, date: march(4)[0] as Date, hoursFact: 8 })).toBe(1);
     expect(await days(bloc.db, ivanov.id)).toEqual(['4:r3']);
     expect(await days(bloc.db, petrova.id)).toEqual(['4:h8']);
   });

@@ -199,7 +199,11 @@ export class Bloc extends BlocStreams {
    * Gives the member's days a reason for being away, in place of the marks or reasons they had,
    * in one write; resolves with how many days were written.
    */
-  setAbsence(a: { groupPerson: GroupPerson; dates: readonly Date[]; reason: number }): Promise<number> {
+  setAbsence(a: {
+    groupPerson: GroupPerson;
+    dates: readonly Date[];
+    reason: number;
+  }): Promise<number> {
     if (!reasonOf(a.reason)) {
       return Promise.reject(new InvalidDataError(Absences, 'reason', 'not a reason of the list'));
     }
