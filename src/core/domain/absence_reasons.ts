@@ -1,7 +1,7 @@
 // Why a child was away: a fixed list. Each reason is stored by its number, shown in the grid by
 // its code in its own colour, and either counts as a valid reason (the day is not paid for) or
 // not. Pure.
-import { type L10nKey, l10nText } from '../l10n';
+import { type L10nKey, l10nText } from './l10n';
 
 export interface AbsenceReason {
   /** What the database holds; never reused for another reason. */

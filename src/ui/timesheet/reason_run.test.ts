@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/dates';
+import { makeDate } from '../../core/domain/dates';
 import type { Absence, Attendance, GroupPersonView } from '../../db/schema';
 import { buildGridModel, type GridInput } from './grid_model';
 import { reasonDays, reasonRun, runDays } from './reason_run';

@@ -1,6 +1,6 @@
 // The days a long press on a member's cell offers a reason for: the member's workdays of the
 // month, and the run that the sheet proposes. Pure.
-import { dayKey } from '../../core/dates';
+import { dayKey } from '../../core/domain/dates';
 import type { GridModel, RowModel } from './grid_model';
 
 /** The workdays of the month within the member's membership: days off and holidays skipped. */

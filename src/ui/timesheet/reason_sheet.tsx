@@ -6,16 +6,16 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import NativeSelect from '@mui/material/NativeSelect';
 import { useState } from 'react';
-import type { Bloc } from '../../core/bloc';
-import { makeDate } from '../../core/dates';
 import {
   type AbsenceReason,
   absenceReasons,
   reasonName,
   reasonOf,
 } from '../../core/domain/absence_reasons';
-import { abbrWeekday } from '../../core/type_cast';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { makeDate } from '../../core/domain/dates';
+import { abbrWeekday } from '../../core/domain/type_cast';
+import { messageOf, showMessage } from '../../core/screen/ui_elements';
+import type { Bloc } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import type { OverlayProps, PageHandle, PageHost } from '../navigation/page';
 import type { CellModel, GridModel, RowModel } from './grid_model';
