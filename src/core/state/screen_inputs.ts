@@ -12,6 +12,7 @@ import {
 } from 'rxjs';
 import type { GroupPeriod } from '../../db/periods';
 import type {
+  Absence,
   Attendance,
   AttendanceView,
   GroupPersonView,
@@ -27,6 +28,8 @@ export interface TimesheetInput {
   readonly period: Date;
   readonly groupPersons: readonly GroupPersonView[];
   readonly attendances: readonly Attendance[];
+  /** The members' reasons for being away in the month. */
+  readonly absences: readonly Absence[] | undefined;
   /** The day norms of the group's own schedule. */
   readonly scheduleDays: readonly ScheduleDay[] | null | undefined;
   readonly holidaysDateList: readonly Date[] | null | undefined;
@@ -37,6 +40,7 @@ export interface TimesheetInput {
 export interface PrintInput extends TimesheetInput {
   readonly org: Org;
   readonly group: GroupView;
+  readonly absences: readonly Absence[];
   readonly holidaysDateList: readonly Date[];
   readonly workdaysDateList: readonly Date[];
 }
@@ -63,6 +67,7 @@ export interface InputSources {
     readonly groupPersons: readonly GroupPersonView[];
     readonly attendances: readonly Attendance[];
   }>;
+  readonly absences: Observable<Absence[]>;
   readonly groupScheduleDays: Observable<ScheduleDay[] | null>;
   readonly scheduleDays: Observable<ScheduleDay[] | null>;
   readonly holidays: Observable<Date[] | null>;
@@ -82,14 +87,21 @@ function together<T extends unknown[]>(sources: { [K in keyof T]: Observable<T[K
 }
 
 export function timesheetInput(s: InputSources): Observable<TimesheetInput | null> {
-  return together([s.sheet, later(s.groupScheduleDays), later(s.holidays), later(s.workdays)]).pipe(
-    map(([sheet, scheduleDays, holidays, workdays]): TimesheetInput | null => {
+  return together([
+    s.sheet,
+    later(s.absences),
+    later(s.groupScheduleDays),
+    later(s.holidays),
+    later(s.workdays),
+  ]).pipe(
+    map(([sheet, absences, scheduleDays, holidays, workdays]): TimesheetInput | null => {
       const { group, period } = sheet.gp;
       if (!group || !period) return null;
       return {
         period,
         groupPersons: sheet.groupPersons,
         attendances: sheet.attendances,
+        absences,
         scheduleDays,
         holidaysDateList: holidays,
         workdaysDateList: workdays,
@@ -104,11 +116,13 @@ export function printInput(
 ): Observable<PrintInput | null> {
   return together([timesheet, s.org, s.group]).pipe(
     map(([t, org, group]): PrintInput | null => {
-      if (!t || !org || !group || !t.holidaysDateList || !t.workdaysDateList) return null;
+      if (!t || !org || !group || !t.absences || !t.holidaysDateList || !t.workdaysDateList)
+        return null;
       return {
         ...t,
         org,
         group,
+        absences: t.absences,
         holidaysDateList: t.holidaysDateList,
         workdaysDateList: t.workdaysDateList,
       };

@@ -10,7 +10,7 @@ import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
 import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { ToolkitPart, toolkitModule } from '../parts/toolkit';
-import { buildGridModel, type GridModel } from './grid_model';
+import { buildGridModel, type CellModel, type GridModel, type RowModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
 
@@ -26,6 +26,16 @@ function centerMessage(text: string) {
 }
 
 const wholeDayDialog = toolkitModule(() => import('./whole_day_dialog'));
+
+const reasonSheet = toolkitModule(() => import('./reason_sheet'));
+
+/** The sheet of reasons for a member's day, fetched when first asked. */
+function reasonFor(bloc: Bloc, page: PageHandle, model: GridModel, row: RowModel, cell: CellModel) {
+  reasonSheet.load().then(
+    (m) => m.giveReason(bloc, page, model, row, cell),
+    (e: unknown) => showMessage(page, messageOf(e)),
+  );
+}
 
 /** The whole day's question, fetched when first asked. */
 function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): void {
@@ -53,6 +63,9 @@ function Grid({ bloc, page }: { bloc: Bloc; page: PageHandle }) {
       onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
       onDayHeader={(day) => {
         wholeDay(bloc, page, model, day);
+      }}
+      onCellHold={(row, cell) => {
+        reasonFor(bloc, page, model, row, cell);
       }}
     />
   );
