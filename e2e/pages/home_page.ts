@@ -199,7 +199,7 @@ export class HomePage {
   }
 
   /** Builds and scrolls to the member's row and the day (0 the count). */
-  private async show(family: string, day: number): Promise<void> {
+  async showCell(family: string, day: number): Promise<void> {
     await this.table.showRow(this.row(family));
     await this.table.showColumn(day);
   }
@@ -214,12 +214,12 @@ export class HomePage {
 
   /** The member's count of marks. */
   async count(family: string): Promise<string> {
-    await this.show(family, 0);
+    await this.showCell(family, 0);
     return (await this.row(family).locator('td.st-count').textContent()) ?? '';
   }
 
   async look(family: string, day: number): Promise<CellLook> {
-    await this.show(family, day);
+    await this.showCell(family, day);
     return this.cell(family, day).evaluate((el) => {
       const style = getComputedStyle(el);
       return {
@@ -235,7 +235,7 @@ export class HomePage {
     const key = `${family}:${day}`;
     const wait = (this.lastTap.get(key) ?? 0) + 400 - Date.now();
     if (wait > 0) await this.page.waitForTimeout(wait);
-    await this.show(family, day);
+    await this.showCell(family, day);
     await this.cell(family, day).tap();
     this.lastTap.set(key, Date.now());
   }
@@ -244,7 +244,7 @@ export class HomePage {
   async doubleTapCell(family: string, day: number): Promise<void> {
     const cell = this.cell(family, day);
     await untilStill(this.page);
-    await this.show(family, day);
+    await this.showCell(family, day);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
     if (!box) throw new Error(`cell ${family} ${day} is not shown`);
@@ -267,7 +267,7 @@ export class HomePage {
         )
         .catch(() => false);
       if (look) return;
-      await this.show(family, day).catch(() => {});
+      await this.showCell(family, day).catch(() => {});
       if (Date.now() > until)
         throw new Error(`The cell of ${family} on day ${day} did not come to show "${text}"`);
       await this.page.waitForTimeout(50);

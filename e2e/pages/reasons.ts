@@ -29,6 +29,7 @@ export class ReasonSheet {
   private async hold(family: string, day: number, until: () => Promise<unknown>): Promise<void> {
     // A menu or sheet that is still closing would take the touch.
     await untilNothingCloses(this.page);
+    await this.home.showCell(family, day);
     const cell = this.home.cell(family, day);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
