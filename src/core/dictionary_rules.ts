@@ -10,6 +10,7 @@ import type {
   Schedule,
   ScheduleView,
 } from '../db/schema';
+import { WebText } from '../platform/messages';
 import { L10n } from './l10n';
 import { type PersonNameParts, personFullName } from './tools';
 
@@ -38,6 +39,15 @@ export const mayDelete = Object.freeze({
   holiday: (): boolean => true,
   person: (p: PersonView): boolean => p.groupCount === 0,
   groupPerson: (m: GroupPersonView): boolean => m.attendanceCount === 0,
+});
+
+/** Why a swipe leaves the row in place, said on the message bar. */
+export const deleteRefusal = Object.freeze({
+  org: WebText.orgHasGroups,
+  group: WebText.groupHasPersons,
+  schedule: WebText.scheduleInUse,
+  person: WebText.personInGroups,
+  groupPerson: WebText.membershipHasMarks,
 });
 
 /** The organisation itself, without the list's count. */

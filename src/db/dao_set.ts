@@ -1,5 +1,6 @@
 import { AttendancesDao } from './attendances_dao';
 import type { Executor } from './connection';
+import { DeletedRowsDao } from './deleted_rows';
 import { GroupPersonsDao } from './group_persons_dao';
 import { GroupsDao } from './groups_dao';
 import { HolidaysDao } from './holidays_dao';
@@ -55,5 +56,8 @@ export class DaoSet {
   }
   get settingsDao(): SettingsDao {
     return this.dao('settings', SettingsDao);
+  }
+  get deletedRowsDao(): DeletedRowsDao {
+    return this.dao('deletedRows', DeletedRowsDao);
   }
 }

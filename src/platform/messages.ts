@@ -38,6 +38,14 @@ export const WebText = Object.freeze({
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
   // The store's own failures, told in words the user can act on.
   recordInUse: 'Не удалено: запись используется в других данных',
+  // A swiped row: gone with a way back, or kept with the reason.
+  deleted: 'Удалено',
+  undo: 'Отменить',
+  orgHasGroups: 'В организации есть группы',
+  groupHasPersons: 'В группе есть дети',
+  scheduleInUse: 'График используется в группах',
+  personInGroups: 'Персона состоит в группах',
+  membershipHasMarks: 'У персоны есть отметки в этой группе',
   recordGone: 'Не сохранено: эта запись уже удалена',
   choiceGone: 'Не сохранено: выбранная запись уже удалена',
   handedOverGone: 'Переданный файл не найден: передайте его ещё раз.',

@@ -9,7 +9,7 @@ import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import type { ActiveGroup, ActiveOrg } from '../core/bloc';
 import { listHeater } from '../core/form';
 import { L10n } from '../core/l10n';
@@ -30,6 +30,7 @@ import {
 } from './navigation/routes';
 import { PageContext, StackContext } from './navigation/stack_context';
 import { DictionaryList } from './parts/dictionary_list';
+import { useMenuDrag } from './parts/menu_drag';
 
 /** How much of the free height the group list takes against the other flexible parts. */
 export function groupListFlex(portrait: boolean, orgCount: number): number {
@@ -179,8 +180,11 @@ export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<n
   // Drawn only while its page is in front: a modal left open under a covering page takes part
   // in the dialogs opened there, which leave that page hidden from assistive technology.
   const covered = useCovered();
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useMenuDrag(root, close);
   return (
     <Drawer
+      ref={setRoot}
       open={open && !covered}
       onClose={() => close()}
       // Inside the page, so that a page opened from the menu covers it; the page's own message
@@ -191,7 +195,7 @@ export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<n
         transition: open ? {} : { onExited },
         paper: {
           'aria-label': WebText.menu,
-          sx: { width: 'min(320px, calc(100vw - 56px))' },
+          sx: { width: 'min(320px, calc(100vw - 56px))', touchAction: 'pan-y' },
         } as object,
       }}
     >

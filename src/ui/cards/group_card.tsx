@@ -3,7 +3,7 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import type { ActiveGroup } from '../../core/bloc';
 import { withActiveGroup } from '../../core/card_actions';
-import { mayDelete } from '../../core/dictionary_rules';
+import { deleteRefusal, mayDelete } from '../../core/dictionary_rules';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
@@ -40,7 +40,10 @@ function GroupCard(props: MenuCardProps<ActiveGroup>) {
         editGroup(page, group).then(props.closeMenu, fail);
       }}
       mayDelete={() => mayDelete.group(group)}
-      remove={() => bloc.deleteGroup(group)}
+      refusal={deleteRefusal.group}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'groups', row: group }, () => bloc.deleteGroup(group))
+      }
     />
   );
 }

@@ -1,6 +1,6 @@
 // A member of the active group: its person and the time of membership ("без срока" without
 // dates); a tap, a double tap and its button all edit the membership.
-import { mayDelete } from '../../core/dictionary_rules';
+import { deleteRefusal, mayDelete } from '../../core/dictionary_rules';
 import { personName } from '../../core/tools';
 import { datesToString } from '../../core/type_cast';
 import type { GroupPersonView } from '../../db/schema';
@@ -47,7 +47,12 @@ function GroupPersonCard(props: CardProps<GroupPersonView>) {
       trailing={editButton(edit)}
       onTap={edit}
       mayDelete={() => mayDelete.groupPerson(membership)}
-      remove={() => bloc.deleteGroupPerson(membership)}
+      refusal={deleteRefusal.groupPerson}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'group_persons', row: membership }, () =>
+          bloc.deleteGroupPerson(membership),
+        )
+      }
     />
   );
 }

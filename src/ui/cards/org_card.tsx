@@ -3,7 +3,7 @@
 import Assessment from '@mui/icons-material/Assessment';
 import type { ActiveOrg } from '../../core/bloc';
 import { withActiveOrg } from '../../core/card_actions';
-import { asOrg, mayDelete } from '../../core/dictionary_rules';
+import { asOrg, deleteRefusal, mayDelete } from '../../core/dictionary_rules';
 import { L10n } from '../../core/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
@@ -43,7 +43,8 @@ function OrgCard(props: MenuCardProps<ActiveOrg>) {
         editOrg(page, org).then(props.closeMenu, fail);
       }}
       mayDelete={() => mayDelete.org(props.item.orgView)}
-      remove={() => bloc.deleteOrg(org)}
+      refusal={deleteRefusal.org}
+      remove={() => bloc.deleteUndoable({ table: 'orgs', row: org }, () => bloc.deleteOrg(org))}
     />
   );
 }

@@ -1,6 +1,6 @@
 // A person of the persons list: tap returns the person (leaving search mode first), double tap
 // or its button edits it.
-import { asPerson, mayDelete } from '../../core/dictionary_rules';
+import { asPerson, deleteRefusal, mayDelete } from '../../core/dictionary_rules';
 import { personName } from '../../core/tools';
 import type { Person, PersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
@@ -38,7 +38,10 @@ function PersonCard(props: PersonCardProps) {
       }}
       onDoubleTap={edit}
       mayDelete={() => mayDelete.person(props.item)}
-      remove={() => bloc.deletePerson(person)}
+      refusal={deleteRefusal.person}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'persons', row: person }, () => bloc.deletePerson(person))
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
 // A schedule of the schedules list: tap makes it active and returns it, double tap or its
 // button edits it.
 import type { ActiveSchedule } from '../../core/bloc';
-import { asSchedule, mayDelete } from '../../core/dictionary_rules';
+import { asSchedule, deleteRefusal, mayDelete } from '../../core/dictionary_rules';
 import type { Schedule } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
@@ -29,7 +29,12 @@ function ScheduleCard(props: CardProps<ActiveSchedule>) {
       }}
       onDoubleTap={edit}
       mayDelete={() => mayDelete.schedule(props.item.scheduleView)}
-      remove={() => bloc.deleteSchedule(schedule)}
+      refusal={deleteRefusal.schedule}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'schedules', row: schedule }, () =>
+          bloc.deleteSchedule(schedule),
+        )
+      }
     />
   );
 }

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { Undo } from '../../core/bloc';
 import { DismissTracker } from '../../core/dictionary_rules';
 import { L10n } from '../../core/l10n';
 import { centerMessage, messageOf, showMessage } from '../../core/ui_elements';
@@ -27,8 +28,11 @@ import { WebText } from '../../platform/messages';
 import { useBack, usePage } from '../navigation/page';
 import { BackButton } from './app_bar';
 
-/** Deletes a row's item: the row goes at once and comes back, with the reason, if refused. */
-export type Dismiss = (key: number, remove: () => Promise<unknown>) => void;
+/**
+ * Deletes a row's item: the row goes at once and comes back, with the reason, if refused; a done
+ * deletion offers its undo on the message bar.
+ */
+export type Dismiss = (key: number, remove: () => Promise<Undo | null>) => void;
 
 const DismissContext = createContext<Dismiss | null>(null);
 
@@ -82,8 +86,20 @@ export function DictionaryList<T>({
     (key, remove) => {
       tracker.hide(key);
       redraw((n) => n + 1);
+      const undone = (undo: Undo) => {
+        undo().then(
+          () => {
+            tracker.refused(key);
+            if (mounted.current) redraw((n) => n + 1);
+          },
+          (e: unknown) => showMessage(page, messageOf(e)),
+        );
+      };
       remove().then(
-        () => tracker.done(key),
+        (undo) => {
+          tracker.done(key);
+          if (undo) page.message(WebText.deleted, { label: WebText.undo, run: () => undone(undo) });
+        },
         (e: unknown) => {
           tracker.refused(key);
           if (!mounted.current) return;
