@@ -49,6 +49,56 @@ export class SideMenu {
     await drag(this.page, { x: 4, y }, { x: 180, y: y + 6 });
   }
 
+  /** A finger that drags the open menu sideways from a point, `dx` to the right, over `ms`. */
+  async dragFrom(from: { x: number; y: number }, dx: number, ms = 240): Promise<void> {
+    await drag(this.page, from, { x: from.x + dx, y: from.y + 4 }, { ms });
+  }
+
+  /** A finger from the left edge that moves `dx` right and stays down; the returned function
+   *  lifts it. */
+  async holdFromEdge(dx: number): Promise<() => Promise<void>> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const y = (this.page.viewportSize()?.height ?? 800) / 2;
+    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+    await touch('touchStart', 4);
+    for (let i = 1; i <= 10; i++) {
+      await this.page.waitForTimeout(30);
+      await touch('touchMove', 4 + (dx * i) / 10);
+    }
+    return async () => {
+      // A finger that rests before it lifts throws nothing.
+      await this.page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+  }
+
+  /** The middle of a header's text ("НАСТРОЙКИ"). */
+  async headerPoint(text: string): Promise<{ x: number; y: number }> {
+    const box = await this.header(text).getByText(text, { exact: true }).boundingBox();
+    if (!box) throw new Error(`no header ${text}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** A point of the dimmed area beside the menu. */
+  async dimmedPoint(): Promise<{ x: number; y: number }> {
+    const nav = await this.nav.boundingBox();
+    const size = this.page.viewportSize() ?? { width: 412, height: 915 };
+    if (!nav) throw new Error('the menu is not open');
+    return { x: (nav.x + nav.width + size.width) / 2, y: size.height / 2 };
+  }
+
+  /** The menu's left edge: 0 when it is all in. */
+  async left(): Promise<number> {
+    return this.nav.evaluate((el) => el.getBoundingClientRect().left);
+  }
+
+  /** The menu's right edge. */
+  async right(): Promise<number> {
+    return this.nav.evaluate((el) => el.getBoundingClientRect().right);
+  }
+
   /** The headers top to bottom: their texts, and whether each has an add button. */
   async headers(): Promise<{ text: string; add: boolean }[]> {
     return this.nav.locator('[data-menu-header]').evaluateAll((els) =>

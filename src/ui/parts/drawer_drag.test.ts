@@ -4,11 +4,11 @@ import { DrawerDrag } from './drawer_drag';
 const width = 300;
 
 /** A finger from x0 through the given points, 16 ms apart; the menu's offsets and its end. */
-function run(mode: 'closing' | 'opening', path: readonly [number, number][], restMs = 0) {
-  const [x0, y0] = path[0] as [number, number];
+function run(mode: 'closing' | 'opening', path: readonly (readonly [number, number])[], restMs = 0) {
+  const [x0, y0] = path[0] as readonly [number, number];
   const g = new DrawerDrag(mode, x0, y0, 0);
   const offsets = path.slice(1).map(([x, y], i) => g.move(x, y, 16 * (i + 1), width));
-  const [xl] = path[path.length - 1] as [number, number];
+  const [xl] = path[path.length - 1] as readonly [number, number];
   return { offsets, open: g.end(xl, 16 * (path.length - 1) + restMs, width) };
 }
 
@@ -95,7 +95,7 @@ describe('the side menu under a finger', () => {
         [200, 300],
       ],
       200,
-      [-284, -104],
+      [-280, -100],
       true,
     ],
     [
@@ -107,7 +107,7 @@ describe('the side menu under a finger', () => {
         [100, 300],
       ],
       200,
-      [-284, -204],
+      [-280, -200],
       false,
     ],
     [
@@ -119,7 +119,7 @@ describe('the side menu under a finger', () => {
         [400, 300],
       ],
       200,
-      [-284, 0],
+      [-280, 0],
       true,
     ],
   ] as const)('%s', (_name, mode, path, rest, offsets, open) => {

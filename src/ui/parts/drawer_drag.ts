@@ -70,8 +70,8 @@ export class DrawerDrag {
   }
 
   private offset(x: number, width: number): number {
-    const dx = x - this.startX;
-    const raw = this.mode === 'closing' ? dx : dx - width;
+    // Closing moves the menu as far as the finger went; opening keeps its edge under the finger.
+    const raw = this.mode === 'closing' ? x - this.startX : x - width;
     return Math.max(-width, Math.min(0, raw));
   }
 

@@ -1,0 +1,138 @@
+// The phone's gestures as a teacher uses them: the side menu dragged shut from its headers and
+// from the dimmed area beside it (while a card still takes its own swipe), pulled in from the
+// edge, and a swiped holiday brought back by «Отменить».
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { DictionaryScreen } from './pages/dictionaries';
+import { GroupForm } from './pages/forms';
+import { HomePage } from './pages/home_page';
+import { SideMenu } from './pages/side_menu';
+import { Ways } from './pages/ways';
+import { browserSuite } from './suite';
+
+const suite = browserSuite();
+const shotsDir = process.env.E2E_SHOTS;
+
+beforeAll(() => {
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
+}
+
+async function open(
+  sheets: readonly FixtureSheet[] = [march2022],
+  viewport = { width: 412, height: 915 },
+): Promise<{ home: HomePage; ways: Ways; page: Page }> {
+  const ctx = await suite.context({ viewport });
+  const page = await ctx.newPage();
+  const home = await HomePage.open(page, suite.url);
+  for (const sheet of sheets) await receiveSheet(home, sheet);
+  return { home, ways: new Ways(page), page };
+}
+
+/** A group without children, through the menu's form; the menu is closed after. */
+async function addEmptyGroup(page: Page, name: string): Promise<void> {
+  const menu = new SideMenu(page);
+  await menu.open();
+  await menu.tapAdd('ГРУППЫ');
+  const group = await new GroupForm(page).waitOpen();
+  await group.type('Наименование', name);
+  await group.saveAndClose();
+  await new DictionaryScreen(page).waitForTitle(name);
+  await page.goBack();
+  await menu.waitClosed();
+}
+
+describe('the side menu under the finger', () => {
+  it('closes when dragged left from a header or from the dimmed area, stays after a short drag, and leaves a card its swipe', async () => {
+    const { page } = await open();
+    await addEmptyGroup(page, 'Астры');
+    const menu = new SideMenu(page);
+
+    await menu.open();
+    // A short, slow drag: the menu follows, then slides back.
+    await menu.dragFrom(await menu.headerPoint('НАСТРОЙКИ'), -60, 900);
+    await expect.poll(() => menu.left()).toBe(0);
+    expect(await menu.nav.isVisible()).toBe(true);
+    await menu.dragFrom(await menu.headerPoint('НАСТРОЙКИ'), -220);
+    await menu.waitClosed();
+
+    await menu.open();
+    await menu.dragFrom(await menu.dimmedPoint(), -200);
+    await menu.waitClosed();
+
+    // A card's sideways drag is the card's: the empty group goes, the menu stays.
+    await menu.open();
+    await menu.waitForTitles('groups', ['Астры', 'Ромашка']);
+    await menu.cards.dragRow('Астры', -300);
+    await menu.waitForTitles('groups', ['Ромашка']);
+    expect(await menu.nav.isVisible()).toBe(true);
+    expect(await menu.left()).toBe(0);
+    await expect.poll(() => menu.cards.message()).toBe('Удалено');
+    await shot(page, 'menu_card_deleted');
+  });
+
+  it('comes in under a finger from the edge, and goes back when let go short of half', async () => {
+    const { page } = await open();
+    const menu = new SideMenu(page);
+    let lift = await menu.holdFromEdge(100);
+    // The menu's right edge stands under the finger.
+    await expect.poll(async () => Math.round(await menu.right())).toBe(104);
+    await shot(page, 'menu_pulled_in');
+    await lift();
+    await menu.waitClosed();
+
+    lift = await menu.holdFromEdge(250);
+    await expect.poll(async () => Math.round(await menu.right())).toBe(254);
+    await lift();
+    await menu.waitOpen();
+  });
+
+  it('says why a swipe leaves a group with children in place', async () => {
+    const { page } = await open();
+    const menu = new SideMenu(page);
+    await menu.open();
+    await menu.waitForTitles('groups', ['Ромашка']);
+    await menu.cards.dragRow('Ромашка', -300);
+    await expect.poll(() => menu.cards.message()).toBe('В группе есть дети');
+    await menu.cards.waitSettled('Ромашка');
+    await shot(page, 'menu_group_refused');
+  });
+});
+
+describe('undo of a swipe', () => {
+  it('brings back a swiped holiday as it was: in the list after a reload and as the grid’s red day', async () => {
+    const { home, ways, page } = await open();
+    const red = async () =>
+      (await home.header(8)).titleColour !== (await home.header(4)).titleColour;
+    expect(await red()).toBe(true);
+
+    let list = await ways.holidays();
+    const before = await list.rowTexts();
+    await list.dragRow('08.03.2022', -300);
+    await expect.poll(() => list.titles()).not.toContain('08.03.2022');
+    await page.getByRole('button', { name: 'Отменить', exact: true }).waitFor();
+    await shot(page, 'holiday_undo_offered');
+    await page.getByRole('button', { name: 'Отменить', exact: true }).tap();
+    await expect.poll(() => list.rowTexts()).toEqual(before);
+
+    await page.reload();
+    await home.menuButton.waitFor();
+    await expect.poll(red).toBe(true);
+    list = await ways.holidays();
+    await expect.poll(() => list.rowTexts()).toEqual(before);
+
+    // Without the undo the day is an ordinary one.
+    await list.dragRow('08.03.2022', -300);
+    await expect.poll(() => list.titles()).not.toContain('08.03.2022');
+    await ways.back(1);
+    await expect.poll(red).toBe(false);
+  });
+});
