@@ -9,6 +9,7 @@ import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
+import { SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 import { Ways } from './pages/ways';
 import { browserSuite } from './suite';
@@ -134,5 +135,56 @@ describe('undo of a swipe', () => {
     await expect.poll(() => list.titles()).not.toContain('08.03.2022');
     await ways.back(1);
     await expect.poll(red).toBe(false);
+  });
+});
+
+describe('settings', () => {
+  it('toggles a setting by a tap on its words; erasing comes last, and its dialog offers a copy first', async () => {
+    const { page } = await open();
+    const menu = new SideMenu(page);
+    await menu.open();
+    await menu.tapHeader('НАСТРОЙКИ');
+    const settings = await new SettingsScreen(page).waitForTitle('Настройки');
+    await settings.eraseButton.waitFor();
+    await settings.tapLabel('Двойное нажатие в табеле');
+    await expect
+      .poll(() => settings.switches())
+      .toEqual([
+        ['Двойное нажатие в табеле', true],
+        ['Интеграция с Мирталом', true],
+      ]);
+    await settings.tapLabel('Интеграция с Мирталом');
+    await expect
+      .poll(() => settings.switches())
+      .toEqual([
+        ['Двойное нажатие в табеле', true],
+        ['Интеграция с Мирталом', false],
+      ]);
+    const buttons = await settings.buttons();
+    expect(buttons.slice(-3)).toEqual([
+      'Сохранить резервную копию',
+      'Восстановить из копии',
+      'Стереть все данные',
+    ]);
+    await shot(page, 'settings');
+
+    await settings.eraseButton.tap();
+    const dialog = settings.app.dialog();
+    await dialog.getByText('вернуть их будет нельзя', { exact: false }).waitFor();
+    expect(await dialog.getByRole('button').allTextContents()).toEqual([
+      'Сохранить резервную копию',
+      'Отмена',
+      'Продолжить',
+    ]);
+    await shot(page, 'settings_erase_dialog');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: 'Сохранить резервную копию', exact: true }).tap(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^Явкомер_\d\d\.\d\d\.\d{4}\.sqlite$/);
+    // The dialog waits for the answer still.
+    await settings.app.tapDialogButton('Отмена');
+    await dialog.waitFor({ state: 'detached' });
+    await settings.eraseButton.waitFor();
   });
 });

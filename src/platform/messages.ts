@@ -59,6 +59,8 @@ export const WebText = Object.freeze({
   claiming: 'Другое окно дописывает данные и передаёт их сюда…',
   openHere: 'Открыть здесь',
   saveBackup: 'Сохранить резервную копию',
+  eraseCannotUndo:
+    'Все организации, группы, дети и отметки будут удалены с этого телефона, и вернуть их будет нельзя. Сначала сохраните резервную копию.',
   restoreBackup: 'Восстановить из копии',
   backupSaved: (fileName: string): string => `Резервная копия сохранена: ${fileName}`,
   restoreQuestion:

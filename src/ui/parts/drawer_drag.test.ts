@@ -4,7 +4,11 @@ import { DrawerDrag } from './drawer_drag';
 const width = 300;
 
 /** A finger from x0 through the given points, 16 ms apart; the menu's offsets and its end. */
-function run(mode: 'closing' | 'opening', path: readonly (readonly [number, number])[], restMs = 0) {
+function run(
+  mode: 'closing' | 'opening',
+  path: readonly (readonly [number, number])[],
+  restMs = 0,
+) {
   const [x0, y0] = path[0] as readonly [number, number];
   const g = new DrawerDrag(mode, x0, y0, 0);
   const offsets = path.slice(1).map(([x, y], i) => g.move(x, y, 16 * (i + 1), width));
