@@ -1,14 +1,14 @@
 // The phone's gestures as a teacher uses them: the side menu dragged shut from its headers and
 // from the dimmed area beside it (while a card still takes its own swipe), pulled in from the
 // edge, and a swiped holiday brought back by «Отменить».
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
-import { GroupForm } from './pages/forms';
-import { HomePage } from './pages/home_page';
+import { GroupForm, PersonForm } from './pages/forms';
+import { HomePage, SEND } from './pages/home_page';
 import { SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 import { Ways } from './pages/ways';
@@ -186,5 +186,31 @@ describe('settings', () => {
     await settings.app.tapDialogButton('Отмена');
     await dialog.waitFor({ state: 'detached' });
     await settings.eraseButton.waitFor();
+  });
+});
+
+describe('phone numbers', () => {
+  it('reads «+7» and «8» before ten digits as the country code, on screen and in the sent file', async () => {
+    const { home, ways, page } = await open();
+    const persons = await ways.persons('Ромашка');
+    await persons.tapRowButton('Сидорова', 'Изменить');
+    const form = await new PersonForm(page).waitOpen();
+    await form.type('Телефон 1', '+79241234567');
+    expect(await form.value('Телефон 1')).toBe('(924) 123-45-67');
+    await form.type('Телефон 2', '89141234567');
+    expect(await form.value('Телефон 2')).toBe('(914) 123-45-67');
+    await shot(page, 'person_phones');
+    await form.saveAndClose();
+    await ways.backHome();
+
+    await home.setUserSetting('Интеграция с Мирталом', false);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      home.chooseAction(SEND),
+    ]);
+    const lines = new TextDecoder('windows-1251').decode(readFileSync(await download.path()));
+    expect(lines.split('\n').find((l) => l.startsWith('Сидорова;'))).toMatch(
+      /^Сидорова;Мария;Ильинична;;\(924\) 123-45-67;\(914\) 123-45-67;;;/,
+    );
   });
 });
