@@ -15,6 +15,7 @@ import { ReportScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 import { WholeDay } from './pages/whole_day';
 import { browserSuite } from './suite';
+import { smallTargets } from './targets';
 
 const suite = browserSuite();
 // Screenshots of every screen checked, for looking at, when asked for.
@@ -77,6 +78,8 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
       if (parts.join() !== 'header ×1,main, [role="main"] ×1') {
         violations.push({ id: 'the page’s landmarks', targets: parts });
       }
+      const small = await smallTargets(page, FAINT_BY_DESIGN);
+      if (small.length > 0) violations.push({ id: 'target smaller than 48 × 48', targets: small });
       if (violations.length > 0) found[screen] = violations;
       if (shotsDir) await page.screenshot({ path: join(shotsDir, `${shot}.png`), scale: 'css' });
     },

@@ -204,10 +204,7 @@ describe('phone numbers', () => {
     await ways.backHome();
 
     await home.setUserSetting('Интеграция с Мирталом', false);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      home.chooseAction(SEND),
-    ]);
+    const [download] = await Promise.all([page.waitForEvent('download'), home.chooseAction(SEND)]);
     const lines = new TextDecoder('windows-1251').decode(readFileSync(await download.path()));
     expect(lines.split('\n').find((l) => l.startsWith('Сидорова;'))).toMatch(
       /^Сидорова;Мария;Ильинична;;\(924\) 123-45-67;\(914\) 123-45-67;;;/,

@@ -20,6 +20,7 @@ export const theme = createTheme(
     palette: { primary: { light: lightBlue[500], main: lightBlue[800], dark: lightBlue[900] } },
     components: {
       // One look for every button: the texts as written (mixed case), a finger's height.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiButton: {
         styleOverrides: { root: { textTransform: 'none', minHeight: 48, minWidth: 48 } },
       },

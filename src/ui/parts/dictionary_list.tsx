@@ -251,6 +251,7 @@ function SearchField({ search }: { readonly search: SearchState }) {
         // The bar's own dark text, which reads on its light blue.
         color: 'inherit',
         fontSize: 16,
+        minHeight: 48,
         '& input::placeholder': { color: 'rgba(0, 0, 0, 0.7)', opacity: 1 },
       }}
     />
