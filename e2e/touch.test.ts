@@ -211,3 +211,48 @@ describe('phone numbers', () => {
     );
   });
 });
+
+const seventh: FixtureSheet = {
+  year: 2022,
+  month: 3,
+  org: 'Детский сад №7',
+  inn: '2507654321',
+  group: 'Солнышко',
+  members: [{ family: 'Григорьева', name: 'Анна' }],
+};
+
+/** Whether the whole of the element is in view, inside its list and the screen. */
+async function wholeInView(page: Page, title: string): Promise<boolean> {
+  const card = new SideMenu(page).cards.row(title);
+  return card.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const list = (el.closest('[role="list"]') as HTMLElement).getBoundingClientRect();
+    return (
+      box.height > 50 &&
+      box.top >= list.top - 0.5 &&
+      box.bottom <= list.bottom + 0.5 &&
+      box.top >= -0.5 &&
+      box.bottom <= window.innerHeight + 0.5
+    );
+  });
+}
+
+describe('a phone on its side', () => {
+  it('shows a whole card in each of the menu’s lists, the second organisation within reach, every header tappable', async () => {
+    const { page } = await open([march2022, seventh], { width: 915, height: 412 });
+    const menu = new SideMenu(page);
+    await menu.open();
+    await menu.waitForTitles('orgs', ['Детский сад №5', 'Детский сад №7']);
+    await menu.waitForTitles('groups', ['Солнышко']);
+    expect(await wholeInView(page, 'Детский сад №5')).toBe(true);
+    expect(await wholeInView(page, 'Солнышко')).toBe(true);
+    await shot(page, 'menu_landscape');
+    await menu.cards.row('Детский сад №7').scrollIntoViewIfNeeded();
+    expect(await wholeInView(page, 'Детский сад №7')).toBe(true);
+    await menu.cards.tapRow('Детский сад №5');
+    await menu.waitForTitles('groups', ['Ромашка']);
+    await menu.header('СПРАВКА').scrollIntoViewIfNeeded();
+    await menu.tapHeader('СПРАВКА');
+    await page.getByRole('heading', { level: 1, name: 'Справка', exact: true }).waitFor();
+  });
+});

@@ -38,21 +38,27 @@ export function groupListFlex(portrait: boolean, orgCount: number): number {
   return orgCount < 2 ? 5 : 2;
 }
 
+/** Room for one whole card (a title and a subtitle) and the list's own margin. */
+const oneCard = 72;
+
 function Flexible({
   flex,
   children,
   name,
+  list = false,
 }: {
   readonly flex: number;
   readonly children?: ReactNode;
   readonly name?: string;
+  /** A list of cards: never so short that its first card is cut. */
+  readonly list?: boolean;
 }) {
   return (
     <Box
       data-menu-part={name}
       sx={{
         flex: `${flex} 1 0px`,
-        minHeight: 0,
+        minHeight: list ? oneCard : 0,
         display: 'flex',
         flexDirection: 'column',
         // The lists' own margin is the menu's.
@@ -95,7 +101,11 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
       component="nav"
       aria-label={WebText.menu}
       sx={{
+        // On a short screen (a phone on its side) the menu scrolls as a whole once its lists
+        // are down to one card each.
         height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         display: 'flex',
         flexDirection: 'column',
         px: 2,
@@ -110,7 +120,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
           },
         })}
       </Header>
-      <Flexible flex={1} name="orgs">
+      <Flexible flex={1} name="orgs" list>
         <DictionaryList<ActiveOrg>
           items={orgs}
           loading={null}
@@ -129,7 +139,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
           })}
         </Header>
       )}
-      <Flexible flex={groupListFlex(portrait, orgs?.length ?? 0)} name="groups">
+      <Flexible flex={groupListFlex(portrait, orgs?.length ?? 0)} name="groups" list>
         {orgs && (
           <DictionaryList<ActiveGroup>
             items={groups}
