@@ -9,6 +9,7 @@ import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, PersonForm } from './pages/forms';
 import { HomePage, SEND } from './pages/home_page';
+import { PrintFormPage } from './pages/print_form';
 import { SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 import { Ways } from './pages/ways';
@@ -254,5 +255,32 @@ describe('a phone on its side', () => {
     await menu.header('СПРАВКА').scrollIntoViewIfNeeded();
     await menu.tapHeader('СПРАВКА');
     await page.getByRole('heading', { level: 1, name: 'Справка', exact: true }).waitFor();
+  });
+});
+
+describe('the print preview on a phone', () => {
+  it('opens legible, pinches larger and back, and keeps «Печать» one tap away', async () => {
+    const { home, page } = await open();
+    await home.chooseAction('Печать табеля');
+    await page.getByRole('heading', { level: 1, name: 'Печать табеля', exact: true }).waitFor();
+    const form = new PrintFormPage(page);
+    await page.locator('[data-print-preview] .af-grid tbody td').first().waitFor();
+    await expect.poll(async () => (await form.previewSizes()).zoom).toBeGreaterThan(1);
+    const opened = await form.previewSizes();
+    expect(opened.bodyPx).toBeGreaterThanOrEqual(12);
+    expect(opened.smallestPx).toBeGreaterThanOrEqual(12);
+    await shot(page, 'print_preview');
+
+    await form.pinch(2);
+    await expect
+      .poll(async () => (await form.previewSizes()).zoom)
+      .toBeGreaterThan(opened.zoom * 1.5);
+    await form.pinch(0.2);
+    await expect.poll(async () => (await form.previewSizes()).zoom).toBeLessThan(opened.zoom / 2);
+    await shot(page, 'print_preview_pinched');
+    // The print button stays in the bar whatever the sheet does.
+    const print = await page.getByRole('button', { name: 'Печать', exact: true }).boundingBox();
+    expect(print?.y).toBeGreaterThanOrEqual(0);
+    expect((print?.y ?? 0) + (print?.height ?? 0)).toBeLessThanOrEqual(56);
   });
 });
