@@ -5,7 +5,7 @@ import { red } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { uploadEndpoint } from '../config';
-import { saveBackup } from '../core/backup';
+import { L10n } from '../core/domain/l10n';
 import {
   boolFormField,
   dateFormField,
@@ -14,8 +14,7 @@ import {
   realFormField,
   textFormField,
   useFormKey,
-} from '../core/form';
-import { L10n } from '../core/l10n';
+} from '../core/screen/form';
 import {
   eraseAllData,
   rowKind,
@@ -23,14 +22,15 @@ import {
   settingEntries,
   withTextValue,
   writeSetting,
-} from '../core/settings_rules';
+} from '../core/screen/settings_rules';
 import {
   button,
   centerMessage,
   messageOf,
   showAlertDialog,
   showMessage,
-} from '../core/ui_elements';
+} from '../core/screen/ui_elements';
+import { saveBackup } from '../core/state/backup';
 import type { Setting } from '../db/schema';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';

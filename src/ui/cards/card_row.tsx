@@ -1,13 +1,14 @@
 // The row every dictionary card is built on: a title and a subtitle on a tinted, rounded row,
 // a button at its end, taps, double taps and the swipe that deletes.
+
 import Edit from '@mui/icons-material/Edit';
 import { lightBlue, lightGreen } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Undo } from '../../core/bloc';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { messageOf, showMessage } from '../../core/screen/ui_elements';
+import type { Undo } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 import { usePage } from '../navigation/page';

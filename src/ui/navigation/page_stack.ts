@@ -9,9 +9,9 @@ import type {
   Page,
   PageHost,
   PushOptions,
-} from '../../core/page_handle';
+} from '../../core/screen/page_handle';
 
-export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/page_handle';
+export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/screen/page_handle';
 
 export interface PageMessage {
   readonly id: number;

@@ -1,6 +1,7 @@
 // What the dictionaries share: the scrolling column of cards with its loading and empty states,
 // rows hidden at once when swiped away (and shown again when the store refuses), the top bar
 // with its search mode, and the bar's buttons.
+
 import Add from '@mui/icons-material/Add';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
@@ -20,10 +21,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Undo } from '../../core/bloc';
-import { DismissTracker } from '../../core/dictionary_rules';
-import { L10n } from '../../core/l10n';
-import { centerMessage, messageOf, showMessage } from '../../core/ui_elements';
+import { L10n } from '../../core/domain/l10n';
+import { DismissTracker } from '../../core/screen/dictionary_rules';
+import { centerMessage, messageOf, showMessage } from '../../core/screen/ui_elements';
+import type { Undo } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import { useBack, usePage } from '../navigation/page';
 import { BackButton } from './app_bar';

@@ -1,7 +1,7 @@
 // A page's message bar: drawn with the toolkit, in a chunk of its own, when a message comes.
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import type { MessageAction } from '../../core/page_handle';
+import type { MessageAction } from '../../core/screen/page_handle';
 
 export function MessageBar({
   text,
