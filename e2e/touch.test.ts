@@ -284,3 +284,50 @@ describe('the print preview on a phone', () => {
     expect((print?.y ?? 0) + (print?.height ?? 0)).toBeLessThanOrEqual(56);
   });
 });
+
+// Notes every message bar that comes up, in order.
+function recordMessages(): void {
+  const seen: string[] = [];
+  (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
+  const known = new WeakSet<Element>();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.MuiSnackbarContent-message')) {
+      if (known.has(el)) continue;
+      known.add(el);
+      seen.push(el.textContent ?? '');
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+describe('double-tap mode', () => {
+  it('says how to mark on the first lone tap of each visit, and not on a double tap', async () => {
+    const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
+    await ctx.addInitScript(recordMessages);
+    const page = await ctx.newPage();
+    const home = await HomePage.open(page, suite.url);
+    await receiveSheet(home, march2022);
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { messagesSeen: string[] }).messagesSeen);
+    await home.setUserSetting('Двойное нажатие в табеле', true);
+
+    await home.doubleTapCell('Сидорова', 2);
+    await home.waitForCell('Сидорова', 2, '8');
+    await page.waitForTimeout(600);
+    expect(await seen()).toEqual([]);
+
+    await home.tapCell('Сидорова', 3);
+    await expect.poll(seen).toEqual(['Отметка — двойным нажатием']);
+    expect((await home.look('Сидорова', 3)).bold).toBe(false);
+    await shot(page, 'double_tap_hint');
+    await home.tapCell('Абрамова', 4);
+    await page.waitForTimeout(600);
+    expect(await seen()).toEqual(['Отметка — двойным нажатием']);
+
+    // Back from another screen: a new visit.
+    const ways = new Ways(page);
+    await ways.holidays();
+    await ways.backHome();
+    await home.tapCell('Абрамова', 4);
+    await expect.poll(seen).toEqual(['Отметка — двойным нажатием', 'Отметка — двойным нажатием']);
+  });
+});

@@ -40,6 +40,7 @@ export const WebText = Object.freeze({
   recordInUse: 'Не удалено: запись используется в других данных',
   // A swiped row: gone with a way back, or kept with the reason.
   deleted: 'Удалено',
+  doubleTapHint: 'Отметка — двойным нажатием',
   undo: 'Отменить',
   orgHasGroups: 'В организации есть группы',
   groupHasPersons: 'В группе есть дети',
