@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { type FixtureSheet, march2022, receiveSheet, timesheetFile } from './fixtures';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, PersonForm } from './pages/forms';
 import { HomePage, SEND } from './pages/home_page';
@@ -331,3 +331,25 @@ describe('double-tap mode', () => {
     await expect.poll(seen).toEqual(['Отметка — двойным нажатием', 'Отметка — двойным нажатием']);
   });
 });
+
+describe('messages that name the field or the cause', () => {
+  it('names the empty required field, and the group received under another schedule', async () => {
+    const { home, page } = await open();
+    const menu = new SideMenu(page);
+    await menu.open();
+    await menu.tapAdd('ГРУППЫ');
+    const group = await new GroupForm(page).waitOpen();
+    // The schedule comes filled in with the active one; the name is left empty.
+    expect(await group.saveRefused()).toBe('Заполните поле «Наименование»');
+    await shot(page, 'group_form_unfilled');
+    await ways(page).backHome();
+
+    await home.receiveFile(timesheetFile({ ...march2022, code: 'пн,вт,ср 8ч' }));
+    expect(await home.message()).toBe('Уже есть группа «Ромашка» с другим графиком');
+    await home.waitForRows(4);
+  });
+});
+
+function ways(page: Page): Ways {
+  return new Ways(page);
+}

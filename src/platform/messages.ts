@@ -41,6 +41,10 @@ export const WebText = Object.freeze({
   // A swiped row: gone with a way back, or kept with the reason.
   deleted: 'Удалено',
   doubleTapHint: 'Отметка — двойным нажатием',
+  // A form that did not pass, by its first field that failed.
+  fillField: (label: string): string => `Заполните поле «${label}»`,
+  groupOtherSchedule: (name: string): string => `Уже есть группа «${name}» с другим графиком`,
+  fieldError: (label: string, error: string): string => `Поле «${label}»: ${error}`,
   undo: 'Отменить',
   orgHasGroups: 'В организации есть группы',
   groupHasPersons: 'В группе есть дети',

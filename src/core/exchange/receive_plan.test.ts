@@ -12,7 +12,7 @@ import {
 } from '../../db/schema';
 import { ValueType } from '../../db/value_type';
 import { makeDate } from '../domain/dates';
-import { planReceive, stepRows } from './receive_plan';
+import { planReceive, planSteps, stepRows } from './receive_plan';
 import { readTimesheet } from './timesheet_reader';
 
 const days = Array.from({ length: 31 }, (_, i) => String(i + 1));
@@ -179,17 +179,15 @@ describe('the head of the file', () => {
     });
   });
 
-  it('leaves a group name taken under another schedule to the store to refuse, with no member', () => {
-    const w = written(
-      planReceive(file({ group: 'Ромашка;вт 8ч;1', members: [[ivanovLine, { 2: '8' }]] }), {
+  it('refuses a group name taken under another schedule, naming the group, before any write', () => {
+    const steps = planSteps(
+      file({ group: 'Ромашка;вт 8ч;1', members: [[ivanovLine, { 2: '8' }]] }),
+      {
         ...stored,
         schedule: null,
-      }),
+      },
     );
-    expect(w.groups).toEqual({
-      insert: [{ id: 6, orgId: 3, name: 'Ромашка', scheduleId: 5, meals: 1 }],
-    });
-    expect([w.persons, w.group_persons, w.attendances]).toEqual([undefined, undefined, undefined]);
+    expect(() => steps.next()).toThrow('Уже есть группа «Ромашка» с другим графиком');
   });
 
   it('refuses an invalid schedule code before anything is planned', () => {

@@ -89,8 +89,8 @@ function FormTextField(props: FieldProps) {
     return formKey.register(() => {
       const error = latest.current.validator?.(controller.text) ?? null;
       setCheckedError(error);
-      return error === null;
-    });
+      return error;
+    }, latest.current.label);
   }, [formKey, controller]);
 
   // The value before an edit, read as the edit begins (not at a key event: Android keyboards
