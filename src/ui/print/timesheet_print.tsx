@@ -245,6 +245,10 @@ export function TimesheetPrint() {
           <Box
             ref={preview.frameRef}
             data-print-preview
+            // Keys scroll it too.
+            tabIndex={0}
+            role="region"
+            aria-label={WebText.printTimesheet}
             // One finger pans the sheet; two pinch it (the page itself does not zoom).
             sx={{
               flex: 1,
