@@ -65,6 +65,9 @@ describe('the side menu under the finger', () => {
     expect(await menu.nav.isVisible()).toBe(true);
     await menu.dragFrom(await menu.headerPoint('НАСТРОЙКИ'), -220);
     await menu.waitClosed();
+    // The drag was no tap on the header: no settings opened.
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-page]').count()).toBe(1);
 
     await menu.open();
     await menu.dragFrom(await menu.dimmedPoint(), -200);
