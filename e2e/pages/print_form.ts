@@ -58,6 +58,8 @@ export class PrintFormPage {
 
   /** Two fingers on the preview that move apart (factor > 1) or together. */
   async pinch(factor: number): Promise<void> {
+    // The drop-down that opened the preview takes touches until its exit has run.
+    await this.page.waitForFunction(() => !document.querySelector('.MuiBackdrop-invisible'));
     const frame = await this.page.locator('[data-print-preview]').boundingBox();
     if (!frame) throw new Error('no preview');
     const cdp = await this.page.context().newCDPSession(this.page);
