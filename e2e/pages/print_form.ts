@@ -1,6 +1,7 @@
 // The printed attendance form: what the printer gets (the copy at the document's top, under
 // print media), read back as text.
 import type { Page } from 'playwright-core';
+import { untilStill } from './app';
 
 export interface PrintedForm {
   readonly title: string;
@@ -59,7 +60,7 @@ export class PrintFormPage {
   /** Two fingers on the preview that move apart (factor > 1) or together. */
   async pinch(factor: number): Promise<void> {
     // The drop-down that opened the preview takes touches until its exit has run.
-    await this.page.waitForFunction(() => !document.querySelector('.MuiBackdrop-invisible'));
+    await untilStill(this.page);
     const frame = await this.page.locator('[data-print-preview]').boundingBox();
     if (!frame) throw new Error('no preview');
     const cdp = await this.page.context().newCDPSession(this.page);

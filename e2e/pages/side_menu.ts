@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { untilStill } from './app';
 import { DictionaryScreen, type RowText } from './dictionaries';
-import { drag } from './finger';
+import { drag, hold } from './finger';
 
 const WAIT = { timeout: 15_000 };
 
@@ -59,23 +59,10 @@ export class SideMenu {
   }
 
   /** A finger from the left edge that moves `dx` right and stays down; the returned function
-   *  lifts it. */
+   *  lifts it after a rest (so that it throws nothing). */
   async holdFromEdge(dx: number): Promise<() => Promise<void>> {
-    const cdp = await this.page.context().newCDPSession(this.page);
     const y = (this.page.viewportSize()?.height ?? 800) / 2;
-    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-    await touch('touchStart', 4);
-    for (let i = 1; i <= 10; i++) {
-      await this.page.waitForTimeout(30);
-      await touch('touchMove', 4 + (dx * i) / 10);
-    }
-    return async () => {
-      // A finger that rests before it lifts throws nothing.
-      await this.page.waitForTimeout(150);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    };
+    return hold(this.page, { x: 4, y }, { x: 4 + dx, y }, { restMs: 200 });
   }
 
   /** The middle of a header's text ("НАСТРОЙКИ"). */
