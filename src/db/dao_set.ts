@@ -1,3 +1,4 @@
+import { AbsencesDao } from './absences_dao';
 import { AttendancesDao } from './attendances_dao';
 import type { Executor } from './connection';
 import { DeletedRowsDao } from './deleted_rows';
@@ -59,5 +60,8 @@ export class DaoSet {
   }
   get deletedRowsDao(): DeletedRowsDao {
     return this.dao('deletedRows', DeletedRowsDao);
+  }
+  get absencesDao(): AbsencesDao {
+    return this.dao('absences', AbsencesDao);
   }
 }

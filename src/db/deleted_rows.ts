@@ -9,9 +9,10 @@ import { sqlName } from './schema';
 export type UndoableTable =
   'orgs' | 'groups' | 'schedules' | 'holidays' | 'persons' | 'group_persons';
 
-/** What a cascade takes with a row: a schedule takes its days. */
+/** What a cascade takes with a row: a schedule takes its days, a membership its reasons. */
 const cascades: Partial<Record<UndoableTable, { readonly table: string; readonly key: string }>> = {
   schedules: { table: 'schedule_days', key: 'scheduleId' },
+  group_persons: { table: 'absences', key: 'groupPersonId' },
 };
 
 /** Where the row was pointed at as the active one: an organisation's group, a selection. */

@@ -4,6 +4,9 @@ import { memoryDb, rows } from '../../db/test_support';
 import { makeDate } from '../domain/dates';
 import { Bloc } from './bloc';
 
+/** «Болезнь». */
+const REASON = 1;
+
 const blocs: Bloc[] = [];
 function newBloc(): Bloc {
   const bloc = new Bloc({ db: memoryDb() });
@@ -20,13 +23,20 @@ function until<T>(o: Observable<T>, pred: (v: T) => boolean): Promise<T> {
 
 const everything = (bloc: Bloc) =>
   Promise.all(
-    ['orgs', 'schedules', 'schedule_days', 'holidays', '"groups"', 'persons', 'group_persons'].map(
-      (t) => rows(bloc.db, `SELECT * FROM ${t} ORDER BY id`),
-    ),
+    [
+      'orgs',
+      'schedules',
+      'schedule_days',
+      'holidays',
+      '"groups"',
+      'persons',
+      'group_persons',
+      'absences',
+    ].map((t) => rows(bloc.db, `SELECT * FROM ${t} ORDER BY id`)),
   );
 
 describe('undo of a swiped delete', () => {
-  it('puts back the same rows, ids and references, cascaded days included', async () => {
+  it('puts back the same rows, ids and references, cascaded days and reasons included', async () => {
     const bloc = newBloc();
     const schedule = await bloc.insertSchedule({ code: 'пн,вт,ср,чт,пт 8ч', createDays: true });
     const spare = await bloc.insertSchedule({ code: 'пн,вт 4ч', createDays: true });
@@ -45,13 +55,35 @@ describe('undo of a swiped delete', () => {
       phone: '(924) 123-45-67',
       phone2: null,
     });
+    const member = await bloc.insertPerson({
+      family: 'Белов',
+      name: 'Олег',
+      middleName: null,
+      birthday: null,
+      phone: null,
+      phone2: null,
+    });
+    const membership = await bloc.insertGroupPerson({
+      group,
+      person: member,
+      beginDate: null,
+      endDate: null,
+    });
+    await bloc.setAbsence({
+      groupPerson: membership,
+      dates: [makeDate(2026, 3, 10), makeDate(2026, 3, 11)],
+      reason: REASON,
+    });
     const before = await everything(bloc);
 
     const cases = [
       { target: { table: 'holidays', row: holiday }, remove: () => bloc.deleteHoliday(holiday) },
       { target: { table: 'persons', row: person }, remove: () => bloc.deletePerson(person) },
       { target: { table: 'schedules', row: spare }, remove: () => bloc.deleteSchedule(spare) },
-      { target: { table: 'groups', row: group }, remove: () => bloc.deleteGroup(group) },
+      {
+        target: { table: 'group_persons', row: membership },
+        remove: () => bloc.deleteGroupPerson(membership),
+      },
     ] as const;
     for (const c of cases) {
       const undo = await bloc.deleteUndoable(c.target, c.remove);
