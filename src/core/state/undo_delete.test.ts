@@ -1,21 +1,14 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { memoryDb, rows } from '../../db/test_support';
+import { describe, expect, it } from 'vitest';
+import { rows } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
-import { Bloc } from './bloc';
+import type { Bloc } from './bloc';
+import { blocsClosedAfterEach } from './bloc.fixture';
 
 /** «Болезнь». */
 const REASON = 1;
 
-const blocs: Bloc[] = [];
-function newBloc(): Bloc {
-  const bloc = new Bloc({ db: memoryDb() });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 function until<T>(o: Observable<T>, pred: (v: T) => boolean): Promise<T> {
   return firstValueFrom(o.pipe(filter(pred), timeout(3000)));
