@@ -3,6 +3,7 @@
 import type { Setting } from '../db/schema';
 import { ValueType } from '../db/value_type';
 import type { Bloc } from './bloc';
+import { holidayOffers } from './holiday_calendar';
 import { L10n } from './l10n';
 import { stringToDate, stringToDouble, stringToInt } from './type_cast';
 import { messageOf, translateMessage } from './ui_rules';
@@ -96,5 +97,7 @@ export async function eraseAllData(bloc: Bloc, page: SettingsPage): Promise<void
     report(page)(e);
     return;
   }
+  // A fresh start offers the calendar's years again.
+  holidayOffers.forgetAll();
   page.close();
 }

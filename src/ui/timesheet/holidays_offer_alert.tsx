@@ -7,12 +7,14 @@ import { WebText } from '../../platform/messages';
 const button = { minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 700 } as const;
 
 export function HolidaysOfferAlert({
-  year,
+  text,
+  acceptLabel,
   textId,
   onDecline,
   onAccept,
 }: {
-  readonly year: number;
+  readonly text: string;
+  readonly acceptLabel: string;
   /** The id of the text, which names the bar. */
   readonly textId: string;
   readonly onDecline: () => void;
@@ -34,14 +36,14 @@ export function HolidaysOfferAlert({
       }}
     >
       <Box id={textId} sx={{ fontSize: 15 }}>
-        {WebText.holidaysOfYearMissing(year)}
+        {text}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
         <Button color="inherit" onClick={onDecline} sx={button}>
           {WebText.notNow}
         </Button>
         <Button color="inherit" onClick={onAccept} sx={button}>
-          {WebText.addHolidaysOfYear(year)}
+          {acceptLabel}
         </Button>
       </Box>
     </Alert>
