@@ -5,6 +5,8 @@ import Button from '@mui/material/Button';
 import { WebText } from '../../platform/messages';
 
 const button = { minHeight: 48, minWidth: 48, textTransform: 'none', fontWeight: 700 } as const;
+// A phone on its side: the question and its answers on one line.
+const landscape = '@media (orientation: landscape) and (max-height: 500px)';
 
 export function HolidaysOfferAlert({
   text,
@@ -33,12 +35,26 @@ export function HolidaysOfferAlert({
         py: 0.5,
         '& .MuiAlert-message': { flex: 1, py: 1 },
         '& .MuiAlert-icon': { py: 1.25 },
+        [landscape]: {
+          py: 0,
+          '& .MuiAlert-message': { display: 'flex', alignItems: 'center', gap: 1, py: 0 },
+          '& .MuiAlert-icon': { py: 0, alignSelf: 'center' },
+        },
       }}
     >
-      <Box id={textId} sx={{ fontSize: 15 }}>
+      <Box id={textId} sx={{ fontSize: 15, [landscape]: { flex: 1, minWidth: 0 } }}>
         {text}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 1,
+          mt: 0.5,
+          [landscape]: { flexWrap: 'nowrap', mt: 0 },
+        }}
+      >
         <Button color="inherit" onClick={onDecline} sx={button}>
           {WebText.notNow}
         </Button>
