@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodeCp1251 } from '../src/core/cp1251';
+import { decodeCp1251 } from '../src/core/domain/cp1251';
 import { type FixtureSheet, receiveSheet } from './fixtures';
 import { HolidaysOffer } from './pages/holidays_offer';
 import { HomePage, SEND } from './pages/home_page';

@@ -2,7 +2,7 @@
 import './home_page.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chatBotLink } from '../config';
-import { launchUrl } from '../core/ui_rules';
+import { launchUrl } from '../core/screen/ui_rules';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

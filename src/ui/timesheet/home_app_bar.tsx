@@ -3,7 +3,7 @@
 // the first frame without the toolkit; the drop-down and the progress of a send (drawn over the
 // grid's bottom by the screen) come with it when needed.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { L10n } from '../../core/l10n';
+import { L10n } from '../../core/domain/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
@@ -99,24 +99,22 @@ export function HomeAppBar({ page, onAction }: HomeAppBarProps) {
     else openHelp(page);
   };
   return (
-    <>
-      <PageAppBar
-        leading={
-          <BarIconButton
-            edge="start"
-            icon={barIcons.menu}
-            aria-label={WebText.menu}
-            onClick={() => openHomeDrawer(page)}
-          />
-        }
-        title={
-          // The whole free width of the bar is the title's to tap.
-          <button type="button" className="app-bar-text" onClick={openTitle}>
-            {title}
-          </button>
-        }
-        actions={<ActionsMenu page={page} onAction={onAction} />}
-      />
-    </>
+    <PageAppBar
+      leading={
+        <BarIconButton
+          edge="start"
+          icon={barIcons.menu}
+          aria-label={WebText.menu}
+          onClick={() => openHomeDrawer(page)}
+        />
+      }
+      title={
+        // The whole free width of the bar is the title's to tap.
+        <button type="button" className="app-bar-text" onClick={openTitle}>
+          {title}
+        </button>
+      }
+      actions={<ActionsMenu page={page} onAction={onAction} />}
+    />
   );
 }
