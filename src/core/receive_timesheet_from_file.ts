@@ -1,0 +1,1 @@
+export * from './exchange/receive_timesheet_from_file';

@@ -1,0 +1,1 @@
+export * from './exchange/send_timesheet_to_file';
