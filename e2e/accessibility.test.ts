@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, LANDMARK_RULES, type Violation } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { setToday } from './harness';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, HolidayForm, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -47,7 +48,7 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
-  await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
+  await setToday(page, new Date('2022-04-12T10:00:00+10:00'));
   const home = await HomePage.open(page, suite.url);
   await receiveSheet(home, sheet);
   const front = page.locator('[data-page]:not([aria-hidden])');

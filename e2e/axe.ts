@@ -1,6 +1,7 @@
 // Accessibility checks by axe-core, run in the page as it is shown.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { untilStill } from './pages/app';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -34,8 +35,10 @@ export interface Findings {
   readonly shortTexts?: boolean;
 }
 
-/** The serious and critical findings on the page as it is now, and those `findings` asks for. */
+/** The serious and critical findings on the page once nothing on it moves, and those
+ *  `findings` asks for: colours are read as drawn, not half-way through a fade. */
 export async function axeFindings(page: Page, findings: Findings = {}): Promise<Violation[]> {
+  await untilStill(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const { exclude = [], also = [], shortTexts = false } = findings;
   return page.evaluate(
