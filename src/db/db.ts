@@ -38,13 +38,17 @@ export class Db extends DaoSet {
   readonly attendancesIndex = schema.attendancesIndex;
   readonly settingsIndex = schema.settingsIndex;
 
-  /** Nothing touches the file until the first statement. */
-  constructor(openEngine: OpenEngine = openWorkerEngine) {
+  /** Nothing touches the file until the first statement. A new file starts at the month of
+   *  `today`. */
+  constructor(openEngine: OpenEngine = openWorkerEngine, today: () => Date = () => new Date()) {
     let live: LiveRegistry | null = null;
-    const connection = new Connection(openEngine, (ex) => migration(ex, live as LiveRegistry));
+    const connection = new Connection(openEngine, (ex) =>
+      migration(ex, live as LiveRegistry, today),
+    );
     live = new LiveRegistry(connection);
     super(connection, live);
     this.connection = connection;
+    this.today = today;
   }
 
   /** Receiving a timesheet: its reads in one trip, its writes as one transaction. */
@@ -53,6 +57,7 @@ export class Db extends DaoSet {
     return this.imports;
   }
   private imports: ImportDao | null = null;
+  private readonly today: () => Date;
 
   get liveRegistry(): LiveRegistry {
     return this.live;
@@ -72,7 +77,7 @@ export class Db extends DaoSet {
           for (const t of allTables) {
             await tx.exec(`DELETE FROM ${sqlName(t)}`);
           }
-          await initNewDb(new DaoSet(tx, this.live));
+          await initNewDb(new DaoSet(tx, this.live), this.today());
         });
       } finally {
         await ex.exec('PRAGMA foreign_keys = ON');
@@ -109,7 +114,7 @@ export class Db extends DaoSet {
 }
 
 /** Create, upgrade, before-open; runs once before the first statement. */
-async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
+async function migration(ex: Executor, live: LiveRegistry, today: () => Date): Promise<void> {
   const { rows } = await ex.exec('PRAGMA user_version;');
   const version = Number(rows[0]?.user_version ?? 0);
   // Outside any transaction: SQLite ignores it inside one.
@@ -117,7 +122,7 @@ async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
   if (version === 0) {
     await ex.transaction(async (tx) => {
       for (const e of allSchemaEntities) await tx.exec(createStatement(e));
-      await initNewDb(new DaoSet(tx, live));
+      await initNewDb(new DaoSet(tx, live), today());
       await tx.exec(`PRAGMA user_version = ${schemaVersion};`);
     });
   } else if (version < schemaVersion) {
