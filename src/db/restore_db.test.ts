@@ -21,7 +21,7 @@ async function withData(): Promise<Db> {
   await db.orgsDao.insert2({ name: 'Сад на Лесной', inn: null });
   await db.settingsDao.setActiveOrg(org);
   await db.connection.exec(
-    "INSERT INTO schedules (code) VALUES ('пн,вт,ср,чт,пт 8ч'); INSERT INTO \"groups\" (orgId, name, scheduleId, meals) VALUES (1, 'Ромашка', 1, 2); INSERT INTO persons (family, name, birthday) VALUES ('Абрамова', 'Анна', 1552570000); INSERT INTO group_persons (groupId, personId) VALUES (1, 1); INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, 1646060400, 8), (1, 1646146800, 4.5);",
+    "INSERT INTO schedules (code) VALUES ('пн,вт,ср,чт,пт 8ч'); INSERT INTO \"groups\" (orgId, name, scheduleId, meals) VALUES (1, 'Ромашка', 1, 2); INSERT INTO persons (family, name, birthday) VALUES ('Абрамова', 'Анна', 1552570000); INSERT INTO group_persons (groupId, personId) VALUES (1, 1); INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, 1646060400, 8), (1, 1646146800, 4.5); INSERT INTO absences (groupPersonId, date, reason) VALUES (1, 1646233200, 1), (1, 1646319600, 9);",
   );
   return db;
 }
@@ -61,7 +61,8 @@ describe('backup and restore', () => {
     const db = await withData();
     await db.restore(await oldFile(3));
     const tables = await dump(db);
-    expect(tables.version).toBe(6);
+    expect(tables.version).toBe(7);
+    expect(tables.absences).toEqual([]);
     expect(tables.holidays).toEqual([]);
     expect(
       (tables.settings as { name: string; valueType: number }[]).map((s) => [s.name, s.valueType]),
@@ -85,7 +86,7 @@ describe('backup and restore', () => {
     const pageSize = ((good[16] ?? 0) << 8) | (good[17] ?? 0);
     damaged.fill(0x5a, pageSize, pageSize + 8);
     const newer = await fileOf(
-      'CREATE TABLE orgs (id INTEGER PRIMARY KEY); PRAGMA user_version = 7;',
+      'CREATE TABLE orgs (id INTEGER PRIMARY KEY); PRAGMA user_version = 8;',
     );
     const cases: [string, Uint8Array, string][] = [
       [
@@ -118,6 +119,14 @@ describe('backup and restore', () => {
         'В этом файле нет данных Явкомера.',
       ],
       ['a trigger', await withTrigger(good), 'В этом файле нет данных Явкомера.'],
+      [
+        'a trigger under an own name',
+        await withTrigger(
+          good,
+          'DROP TRIGGER absences_attendance_trigger; CREATE TRIGGER absences_attendance_trigger AFTER INSERT ON absences BEGIN DELETE FROM attendances; END',
+        ),
+        'В этом файле нет данных Явкомера.',
+      ],
     ];
     for (const [name, bytes, message] of cases) {
       await expect(db.checkBackup(bytes), name).rejects.toThrow(message);
@@ -150,8 +159,11 @@ async function oldSchema(): Promise<string> {
   return list.map((r) => `${r.sql};`).join('\n');
 }
 
-async function withTrigger(bytes: Uint8Array): Promise<Uint8Array> {
+async function withTrigger(
+  bytes: Uint8Array,
+  sql = 'CREATE TRIGGER t AFTER INSERT ON orgs BEGIN DELETE FROM attendances; END',
+): Promise<Uint8Array> {
   const e = await openMemoryEngine(bytes);
-  await e.exec('CREATE TRIGGER t AFTER INSERT ON orgs BEGIN DELETE FROM attendances; END');
+  await e.exec(sql);
   return e.export();
 }

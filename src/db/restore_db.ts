@@ -4,7 +4,7 @@ import { WebText } from '../platform/messages';
 import type { SqliteEngine, StagedEngine } from '../platform/sqlite/engine';
 import type { Executor } from './connection';
 import type { LiveRegistry } from './live';
-import { allTables, sqlName } from './schema';
+import { allSchemaEntities, allTables, createStatement, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
 
 /** Tables and columns that upgrades add, by the version that has them first. */
@@ -17,9 +17,18 @@ const addedIn: Readonly<Record<string, number>> = {
   'settings.boolValue': 5,
   'settings.realValue': 5,
   'settings.isUserSetting': 5,
+  absences: 7,
 };
 
 const present = (name: string, version: number) => version >= (addedIn[name] ?? 1);
+
+/** The triggers the app creates, as SQLite keeps their text. */
+const ownTriggers = new Set(
+  allSchemaEntities
+    .map(createStatement)
+    .filter((sql) => sql.startsWith('CREATE TRIGGER'))
+    .map((sql) => sql.replace(/;$/, '')),
+);
 
 /** The staged file as an executor, so that the upgrades run on it as on an opened file. */
 function stagedExecutor(staged: StagedEngine): Executor {
@@ -66,10 +75,13 @@ async function check(staged: StagedEngine, newest: number): Promise<number> {
   if (verdict !== 'ok') throw new Error(WebText.backupDamaged);
   const version = Number((await staged.exec('PRAGMA user_version')).rows[0]?.user_version ?? 0);
   const { rows } = await staged.exec(
-    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
   );
-  // Triggers and views are not this app's: they would act on its data unasked.
-  if (version < 1 || rows.some((r) => r.type === 'trigger' || r.type === 'view')) {
+  // Views and triggers other than the app's own would act on its data unasked.
+  if (
+    version < 1 ||
+    rows.some((r) => r.type === 'view' || (r.type === 'trigger' && !ownTriggers.has(String(r.sql))))
+  ) {
     throw new Error(WebText.backupForeign);
   }
   if (version > newest) throw new Error(WebText.backupNewer);

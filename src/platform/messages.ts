@@ -109,6 +109,12 @@ export const WebText = Object.freeze({
   unmarkAllFor: (date: string): string => `Снять отметки всех за ${date}?`,
   unmarkAll: 'Снять',
   wholeDay: (date: string): string => `весь день ${date}`,
+  // Why a child was away, from a long press on the child's day.
+  absenceTitle: 'Причина отсутствия',
+  removeReason: 'Убрать причину',
+  reasonFrom: 'С',
+  reasonTo: 'по',
+  reasonWorkdaysOnly: 'Причину отсутствия можно указать только для рабочего дня ребёнка в группе',
   print: 'Печать',
   /** The report's row of a meal code that has no name. */
   unnamedMeals: (code: number | null): string =>
