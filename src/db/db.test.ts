@@ -3,10 +3,10 @@ import { makeDate } from '../core/domain/dates';
 import { calendarHolidays } from '../core/domain/production_calendar';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
+import { memoryDb, nextValue, rows, spyEngine } from './db.fixture';
 import { _initHolidays } from './init_new_db';
-import { DDL, oldFile } from './old_files';
+import { DDL, oldFile } from './old_files.fixture';
 import { allSchemaEntities, allTables, createStatement } from './schema';
-import { memoryDb, nextValue, rows, spyEngine } from './test_support';
 import { ValueType } from './value_type';
 
 describe('schema', () => {
