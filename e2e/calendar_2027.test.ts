@@ -180,18 +180,20 @@ describe('January 2027', () => {
       'В',
       'В',
     ];
+    // Missed, of them excused, the reasons, and the days to be paid for: days outside a
+    // membership count in none of them.
     expect(printed.rows).toEqual([
-      ['1', 'Белова Анна', ...belova, '6', '', '2'],
-      ['2', 'Ёлкин Егор', ...yolkin, '12', '', '2'],
-      ['3', 'Орлов Олег', ...orlov, '13', '', '2'],
+      ['1', 'Белова Анна', ...belova, '6', '0', '', '8'],
+      ['2', 'Ёлкин Егор', ...yolkin, '12', '0', '', '14'],
+      ['3', 'Орлов Олег', ...orlov, '13', '0', '', '15'],
     ]);
     const [present, absent] = printed.totals;
     // Days 1, 11, 12, 20, 21; then the totals.
     const pick = (r: readonly string[] | undefined) => [1, 11, 12, 20, 21].map((d) => r?.[d]);
     expect(pick(present)).toEqual(['', '2', '2', '1', '0']);
     expect(pick(absent)).toEqual(['', '0', '1', '2', '2']);
-    expect(present?.slice(32)).toEqual(['', '', '6']);
-    expect(absent?.slice(32)).toEqual(['31', '', '']);
+    expect(present?.slice(32)).toEqual(['', '', '', '37']);
+    expect(absent?.slice(32)).toEqual(['31', '0', '', '']);
   });
 
   it('lists Белова, Ёлкин, Орлов in that order in the grid, the members and the sent file', async () => {

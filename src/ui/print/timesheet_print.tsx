@@ -73,13 +73,14 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
       <table className="af-grid">
         <colgroup>
           <col style={{ width: '6mm' }} />
-          <col style={{ width: '42mm' }} />
+          <col style={{ width: '38mm' }} />
           {model.columns.map((c) => (
             <col key={c.day} />
           ))}
           <col style={{ width: '10mm' }} />
-          <col style={{ width: '13mm' }} />
-          <col style={{ width: '17mm' }} />
+          <col style={{ width: '12mm' }} />
+          <col style={{ width: '28mm' }} />
+          <col style={{ width: '14mm' }} />
         </colgroup>
         <thead>
           <tr>
@@ -87,7 +88,8 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             <th rowSpan={3}>Фамилия, имя ребенка</th>
             <th colSpan={days}>Дни посещения</th>
             <th colSpan={2}>Пропущено дней</th>
-            <th rowSpan={3}>Дни посещения, подле&shy;жащие оплате</th>
+            <th rowSpan={3}>Причины непосе&shy;щения (основание)</th>
+            <th rowSpan={3}>Дни посе&shy;щения, подле&shy;жащие оплате</th>
           </tr>
           <tr>
             {model.columns.map((c) => (
@@ -121,8 +123,11 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
                 </td>
               ))}
               <td data-missed>{row.missed}</td>
-              <td />
-              <td data-attended>{row.attended}</td>
+              <td data-excused>{row.excused}</td>
+              <td className="af-reasons" data-reasons>
+                {row.reasons}
+              </td>
+              <td data-payable>{row.payable}</td>
             </tr>
           ))}
         </tbody>
@@ -138,7 +143,8 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             ))}
             <td />
             <td />
-            <td>{model.attended}</td>
+            <td />
+            <td>{model.payable}</td>
           </tr>
           <tr data-total="absent">
             <td colSpan={2} className="af-name">
@@ -150,6 +156,7 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
               </td>
             ))}
             <td>{model.missed}</td>
+            <td>{model.excused}</td>
             <td />
             <td />
           </tr>
@@ -186,11 +193,13 @@ function useFormModel(): FormModel | null {
   const period = useStream(bloc.activePeriod).value;
   const persons = useStream(bloc.groupPeriodPersons).value;
   const marks = useStream(bloc.attendances).value;
+  const absences = useStream(bloc.absences).value;
   const scheduleDays = useStream(bloc.groupScheduleDays).value;
   const holidays = useStream(bloc.holidaysDateList).value;
   const workdays = useStream(bloc.workdaysDateList).value;
   return useMemo(() => {
-    if (!org || !group || !period || !persons || !marks || !holidays || !workdays) return null;
+    if (!org || !group || !period || !persons || !marks || !absences || !holidays || !workdays)
+      return null;
     return buildFormModel({
       period,
       orgName: org.name,
@@ -198,12 +207,13 @@ function useFormModel(): FormModel | null {
       groupName: group.name,
       groupPersons: persons,
       attendances: marks,
+      absences,
       scheduleDays,
       holidaysDateList: holidays,
       workdaysDateList: workdays,
       printedOn: new Date(),
     });
-  }, [org, group, period, persons, marks, scheduleDays, holidays, workdays]);
+  }, [org, group, period, persons, marks, absences, scheduleDays, holidays, workdays]);
 }
 
 /** The page's width as a share of the sheet's (A4 landscape), so that the preview shows it whole. */
