@@ -60,7 +60,9 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             </tr>
             <tr>
               <td className="af-code-label">Дата</td>
-              <td className="af-code" />
+              <td className="af-code" data-date>
+                {model.date}
+              </td>
             </tr>
             <tr>
               <td className="af-code-label">ИНН</td>
@@ -195,6 +197,7 @@ function useFormModel(): FormModel | null {
             orgName: input.org.name,
             inn: input.org.inn,
             groupName: input.group.name,
+            printedOn: new Date(),
           })
         : null,
     [input],

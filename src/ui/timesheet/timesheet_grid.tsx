@@ -354,7 +354,12 @@ export function TimesheetGrid(props: TimesheetGridProps) {
   const { row0, row1, col0, col1 } = table.window;
 
   return (
-    <div className="st-scroll" data-testid="timesheet-scroll" onScroll={onScroll} ref={table.ref}>
+    <div
+      className="st-scroll ts-scroll"
+      data-testid="timesheet-scroll"
+      onScroll={onScroll}
+      ref={table.ref}
+    >
       <table
         className="st-table ts-table"
         style={{ width: tableWidth(model.days) }}
