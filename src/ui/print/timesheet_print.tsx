@@ -5,7 +5,7 @@ import './print.css';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/domain/l10n';
 import { centerMessage } from '../../core/screen/ui_elements';
@@ -14,6 +14,7 @@ import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import { PageAppBar } from '../parts/app_bar';
 import { buildFormModel, type FormModel, formDayText } from './form_model';
+import { usePreviewZoom } from './preview_zoom';
 
 const OKUD = '0504608';
 
@@ -213,27 +214,12 @@ function useFormModel(): FormModel | null {
   }, [org, group, period, persons, marks, absences, scheduleDays, holidays, workdays]);
 }
 
-/** The page's width as a share of the sheet's (A4 landscape), so that the preview shows it whole. */
-function useFitZoom() {
-  const [zoom, setZoom] = useState(1);
-  const container = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const sheet = (297 / 25.4) * 96 + 16;
-    const measure = () => setZoom(Math.min(1, el.clientWidth / sheet));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { container, zoom };
-}
-
 export function TimesheetPrint() {
   const bloc = useBloc();
   const org = useStream(bloc.activeOrg).value;
   const group = useStream(bloc.activeGroup).value;
   const model = useFormModel();
-  const fit = useFitZoom();
+  const preview = usePreviewZoom();
   const asked = useRef(false);
   // The dialog opens once, on the form as it first stands.
   useEffect(() => {
@@ -267,14 +253,31 @@ export function TimesheetPrint() {
           centerMessage(L10n.addGroup)
         ) : model ? (
           <Box
-            ref={fit.container}
-            sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1, bgcolor: 'grey.300' }}
+            ref={preview.frameRef}
+            data-print-preview
+            // Keys scroll it too.
+            tabIndex={0}
+            role="region"
+            aria-label={WebText.printTimesheet}
+            // One finger pans the sheet; two pinch it (the page itself does not zoom).
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflow: 'auto',
+              overscrollBehavior: 'contain',
+              touchAction: 'pan-x pan-y',
+              bgcolor: 'grey.300',
+            }}
           >
-            <Box
-              sx={{ display: 'inline-block', p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
-              style={{ zoom: fit.zoom }}
-            >
-              <AttendanceForm model={model} />
+            {/* The grey margin round the sheet, on every side, at any zoom. */}
+            <Box sx={{ width: 'max-content', p: 1 }}>
+              <Box
+                ref={preview.sheetRef}
+                sx={{ p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
+                style={{ zoom: preview.zoom ?? 1, visibility: preview.zoom ? 'visible' : 'hidden' }}
+              >
+                <AttendanceForm model={model} />
+              </Box>
             </Box>
             {createPortal(
               <div className="af-print">
