@@ -7,7 +7,7 @@ import { initNewDb } from './init_new_db';
 import { LiveRegistry } from './live';
 import { checkBackup, restoreBackup } from './restore_db';
 import * as schema from './schema';
-import { allSchemaEntities, allTables, createStatement, sqlName } from './schema';
+import { allTables, newFileStatements, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
 
 export const schemaVersion = 6;
@@ -87,7 +87,9 @@ export class Db extends DaoSet {
 
   /** Refuses, with its reason, a file that `restore` would refuse; changes nothing. */
   checkBackup(bytes: Uint8Array): Promise<void> {
-    return this.connection.withEngine((engine) => checkBackup(engine, bytes, schemaVersion));
+    return this.connection.withEngine((engine) =>
+      checkBackup(engine, bytes, schemaVersion, this.live),
+    );
   }
 
   /**
@@ -116,9 +118,8 @@ async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
   await ex.exec('PRAGMA foreign_keys = ON');
   if (version === 0) {
     await ex.transaction(async (tx) => {
-      for (const e of allSchemaEntities) await tx.exec(createStatement(e));
+      for (const sql of newFileStatements(schemaVersion)) await tx.exec(sql);
       await initNewDb(new DaoSet(tx, live));
-      await tx.exec(`PRAGMA user_version = ${schemaVersion};`);
     });
   } else if (version < schemaVersion) {
     await upgradeDb(ex, live, version);

@@ -16,7 +16,7 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly kind: 'export' }
-  | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array | null }
   | {
       readonly id: number;
       readonly kind: 'stagedExec';
