@@ -139,7 +139,7 @@ describe('backup and restore', () => {
       home.page.waitForEvent('download'),
       settings.front.getByRole('button', { name: 'Сохранить резервную копию', exact: true }).tap(),
     ]);
-    const engine = await openMemoryEngine(readFileSync(await download.path()));
+    const engine = await openMemoryEngine(new Uint8Array(readFileSync(await download.path())));
     await engine.exec(
       'CREATE TRIGGER sqliteXwipe AFTER INSERT ON attendances BEGIN DELETE FROM attendances WHERE id <> NEW.id; END',
     );
