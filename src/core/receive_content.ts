@@ -1,6 +1,7 @@
 // Content handed over by another app: a link to a shared file, or a timesheet's own text.
-import { resolveContent } from '../platform/content';
+import { isEmptyShare, resolveContent } from '../platform/content';
 import type { Bloc } from './bloc';
+import { L10n } from './l10n';
 import {
   type ReceiveOptions,
   receiveTimesheetFromContent,
@@ -13,6 +14,7 @@ export async function receiveHandedOver(
   options: ReceiveOptions = {},
 ): Promise<void> {
   if (!text.includes('content://')) return receiveTimesheetFromContent(bloc, text, options);
+  if (isEmptyShare(text)) throw new Error(L10n.fileNotSelected);
   const kept = await resolveContent(text);
   try {
     await receiveTimesheetFromFile(bloc, kept.file, options);
