@@ -1,5 +1,6 @@
 // Every screen a teacher reaches from the timesheet, as it shows with a received month, each
-// checked by axe-core: no serious or critical finding, and all text inside landmarks. Forms are
+// checked by axe-core: no serious or critical finding, and all text inside landmarks; and none
+// of them makes the page's Content-Security-Policy refuse anything. Forms are
 // checked with a text field focused, since a focused field's label is drawn in the theme's colour.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, LANDMARK_RULES, type Violation } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { policyViolations, recordPolicyViolations } from './page_policy';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, HolidayForm, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -45,6 +47,7 @@ interface Walk {
 
 async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
+  await ctx.addInitScript(recordPolicyViolations);
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
   await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
@@ -77,6 +80,8 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
       if (parts.join() !== 'header ×1,main, [role="main"] ×1') {
         violations.push({ id: 'the page’s landmarks', targets: parts });
       }
+      const refused = await policyViolations(page);
+      if (refused.length > 0) violations.push({ id: 'content security policy', targets: refused });
       if (violations.length > 0) found[screen] = violations;
       if (shotsDir) await page.screenshot({ path: join(shotsDir, `${shot}.png`), scale: 'css' });
     },

@@ -123,7 +123,7 @@ function isDateInRange(seconds: number, first: number, last: number): boolean {
 }
 
 /** The value as this app stores it in the column, or undefined when the column cannot hold it. */
-function fit(c: ColumnDef, storage: string, v: SqlValue): SqlValue | undefined {
+function fitted(c: ColumnDef, storage: string, v: SqlValue): SqlValue | undefined {
   if (storage === 'null') return isNullable(c) ? null : undefined;
   const inRange = (n: number) => !c.range || (n >= c.range[0] && n <= c.range[1]);
   switch (c.kind) {
@@ -181,7 +181,7 @@ async function readTable(staged: StagedEngine, t: TableDef): Promise<Row[]> {
   return rows.map((r) => {
     const id = r.v0 ?? null;
     return t.columns.map((c, i) => {
-      const v = fit(c, String(r[`t${i}`]), r[`v${i}`] ?? null);
+      const v = fitted(c, String(r[`t${i}`]), r[`v${i}`] ?? null);
       if (v === undefined && lenient.has(c.name)) return null;
       if (v === undefined) throw badValue(t, id, c);
       return v;
