@@ -175,9 +175,10 @@ async function readTable(staged: StagedEngine, t: TableDef): Promise<Row[]> {
     const bytes = 4 * ((c.maxLength ?? maxTextLength) + 1);
     return `typeof(${c.name}) AS t${i}, CASE typeof(${c.name}) WHEN 'blob' THEN NULL WHEN 'text' THEN substr(CAST(${c.name} AS BLOB), 1, ${bytes}) ELSE ${c.name} END AS v${i}`;
   });
-  const { rows } = await staged.exec(
-    `SELECT ${select.join(', ')} FROM ${sqlName(t)} ORDER BY rowid`,
-  );
+  // A table of that name the app cannot read as its own is no table of this app.
+  const { rows } = await staged.exec(`SELECT ${select.join(', ')} FROM ${sqlName(t)}`).catch(() => {
+    throw new Error(WebText.backupForeign);
+  });
   return rows.map((r) => {
     const id = r.v0 ?? null;
     return t.columns.map((c, i) => {
