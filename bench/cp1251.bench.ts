@@ -1,6 +1,6 @@
 // Windows-1251 codec on 1 MB, against a plain copy of 1 MB of bytes measured in the same run.
 
-import { cp1251Table, decodeCp1251, encodeCp1251 } from '../src/core/cp1251';
+import { cp1251Table, decodeCp1251, encodeCp1251 } from '../src/core/domain/cp1251';
 
 const size = 1 << 20;
 const runs = 15;

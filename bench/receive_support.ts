@@ -1,6 +1,6 @@
 // What both receive benchmarks share: the timesheet, the floor of any import, a counter.
-import { importKeys, planReceive } from '../src/core/receive_plan';
-import { readTimesheet } from '../src/core/timesheet_reader';
+import { importKeys, planReceive } from '../src/core/exchange/receive_plan';
+import { readTimesheet } from '../src/core/exchange/timesheet_reader';
 import type { Db } from '../src/db/db';
 import { type ImportWrites, joinWrites } from '../src/db/import_dao';
 import {

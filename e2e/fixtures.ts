@@ -1,7 +1,7 @@
 // Timesheet files for browser tests, written with the app's own writer, the way another phone
 // or the accounting system would send them.
-import { makeDate } from '../src/core/dates';
-import { createContent, type TimesheetContent } from '../src/core/send_timesheet_to_file';
+import { makeDate } from '../src/core/domain/dates';
+import { createContent, type TimesheetContent } from '../src/core/exchange/send_timesheet_to_file';
 
 export interface FixtureMember {
   readonly family: string;

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encodeCp1251 } from '../src/core/cp1251';
-import { createContent } from '../src/core/send_timesheet_to_file';
+import { encodeCp1251 } from '../src/core/domain/cp1251';
+import { createContent } from '../src/core/exchange/send_timesheet_to_file';
 import type { Outcome, ShareCall, ShareStub } from './platform_page/api';
 import { sampleTimesheet } from './platform_page/fixture';
 import { browserSuite } from './suite';

@@ -1,9 +1,9 @@
 // The composition root: the one state object on the database the worker is opening, then the
 // application root, drawn once the first screen has its data (until then the page's own
 // "Загрузка данных" shows).
-import { keepStorageOnFirstRecord } from './core/app_state';
-import { Bloc } from './core/bloc';
-import { shareWithOtherWindows } from './core/window_holder';
+import { keepStorageOnFirstRecord } from './core/state/app_state';
+import { Bloc } from './core/state/bloc';
+import { shareWithOtherWindows } from './core/state/window_holder';
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();

@@ -2,7 +2,7 @@
 // the Web Lock, one trip for the month's members and marks, a plain table of them, and the mark
 // of the frame that shows it. No React, no MUI. The group and month come in the query string.
 
-import { makeDate } from '../../src/core/dates';
+import { makeDate } from '../../src/core/domain/dates';
 import { attendancesQueries } from '../../src/db/attendances_dao';
 import { groupPersonsQueries } from '../../src/db/group_persons_dao';
 import { dateToEpochSeconds } from '../../src/db/schema';

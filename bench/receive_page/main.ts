@@ -1,6 +1,7 @@
 // A bare page for the receive benchmark: the real worker engine on this profile's disk.
-import { Bloc } from '../../src/core/bloc';
-import { receiveTimesheetFromContent } from '../../src/core/receive_timesheet_from_file';
+
+import { receiveTimesheetFromContent } from '../../src/core/exchange/receive_timesheet_from_file';
+import { Bloc } from '../../src/core/state/bloc';
 import { Db } from '../../src/db/db';
 import { openWorkerEngine } from '../../src/platform/sqlite/client';
 import { counting, finalRows, floors } from '../receive_support';

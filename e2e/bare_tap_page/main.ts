@@ -1,6 +1,6 @@
 // The least a tap on a day cell can cost: the write, the re-run of the month's marks (one
 // message each, as the app sends them), then one cell's new text. No React, no MUI.
-import { makeDate } from '../../src/core/dates';
+import { makeDate } from '../../src/core/domain/dates';
 import { Attendances, insertStatement } from '../../src/db/schema';
 import { openWorkerEngine } from '../../src/platform/sqlite/client';
 import type { SqliteEngine, SqlStatement } from '../../src/platform/sqlite/engine';

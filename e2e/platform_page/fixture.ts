@@ -1,7 +1,7 @@
 // A small January 2023 timesheet as plain records, used by the page and by the tests in Node.
 
-import { makeDate } from '../../src/core/dates';
-import type { TimesheetContent } from '../../src/core/send_timesheet_to_file';
+import { makeDate } from '../../src/core/domain/dates';
+import type { TimesheetContent } from '../../src/core/exchange/send_timesheet_to_file';
 
 export function sampleTimesheet(): TimesheetContent {
   return {

@@ -1,8 +1,8 @@
 import { firstValueFrom, type Observable, timeout } from 'rxjs';
-import { Bloc } from '../../src/core/bloc';
-import { pickAndReceiveTimesheetFromFile } from '../../src/core/receive_timesheet_from_file';
-import { sendTimesheet } from '../../src/core/send_timesheet_to_file';
-import { dateToString } from '../../src/core/type_cast';
+import { dateToString } from '../../src/core/domain/type_cast';
+import { pickAndReceiveTimesheetFromFile } from '../../src/core/exchange/receive_timesheet_from_file';
+import { sendTimesheet } from '../../src/core/exchange/send_timesheet_to_file';
+import { Bloc } from '../../src/core/state/bloc';
 import type { BlocState, ErrorSummary, Outcome, PlatformPageApi } from './api';
 import { sampleTimesheet } from './fixture';
 

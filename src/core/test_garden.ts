@@ -3,7 +3,7 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { Db } from '../db/db';
 import { spyEngine } from '../db/test_support';
-import { Bloc } from './bloc';
+import { Bloc } from './state/bloc';
 
 export async function gardenBloc() {
   const engine = await spyEngine();

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { firstDayOfMonth, lastDayOfMonth } from '../core/dates';
+import { firstDayOfMonth, lastDayOfMonth } from '../core/domain/dates';
 import type { SqlParams } from '../platform/sqlite/engine';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';

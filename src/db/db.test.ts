@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastDayOfMonth, makeDate } from '../core/dates';
+import { lastDayOfMonth, makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 import { DDL, oldFile } from './old_files';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
 import type { Group, GroupPerson, GroupPersonView, Person } from './schema';
 import { memoryDb, nextValue, rows, settle, valueWhere } from './test_support';

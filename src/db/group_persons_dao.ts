@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { firstDayOfMonth } from '../core/dates';
+import { firstDayOfMonth } from '../core/domain/dates';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
 import type { LiveRegistry } from './live';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
 import { dateToEpochSeconds, type Group, type GroupPerson, type Org } from './schema';
 import { memoryDb, nextValue, rows, valueWhere } from './test_support';

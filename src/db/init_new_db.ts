@@ -1,5 +1,5 @@
-import { lastDayOfMonth, makeDate } from '../core/dates';
-import { L10n } from '../core/l10n';
+import { lastDayOfMonth, makeDate } from '../core/domain/dates';
+import { L10n } from '../core/domain/l10n';
 import type { DaoSet } from './dao_set';
 import { ValueType } from './value_type';
 

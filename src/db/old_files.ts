@@ -1,5 +1,5 @@
 // Database files as older versions of the app left them, for the tests of opening and restoring.
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 
 /** The twenty statements of a new file, in order. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
 import type { PersonInsert } from './persons_dao';
 import type { Person, PersonView } from './schema';

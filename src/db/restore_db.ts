@@ -2,7 +2,7 @@
 // checked and upgraded apart, its rows are read table by table, each value checked against its
 // column, and written into a new database built from the app's own schema; that database, once
 // its references hold, replaces the open one in one step.
-import { lastDayOfMonth } from '../core/dates';
+import { lastDayOfMonth } from '../core/domain/dates';
 import { WebText } from '../platform/messages';
 import type { SqliteEngine, SqlValue, StagedEngine } from '../platform/sqlite/engine';
 import type { Executor } from './connection';

@@ -1,7 +1,7 @@
 // How a record's fields are stored and read back, and the record behaviours, as functions of
 // the table descriptor.
 
-import { startOfDay } from '../core/dates';
+import { startOfDay } from '../core/domain/dates';
 import type { SqlRow, SqlValue } from '../platform/sqlite/engine';
 import type { ColumnKind, CompanionOf, RecordOf, TableDef } from './schema_tables';
 import { type ValueType, valueTypeFromInt, valueTypeToString } from './value_type';

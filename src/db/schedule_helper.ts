@@ -2,9 +2,9 @@
 // "пн,вт,ср,чт,пт 12ч" or "пн,ср,пт/вт,чт чз/нед 12ч" for a schedule that alternates weeks.
 // Positions 0-6 of a norm list are Monday to Sunday of the first week, 7-13 of the second.
 
-import { L10n } from '../core/l10n';
-import { abbrWeekdays } from '../core/tools';
-import { doubleToString, stringToDouble } from '../core/type_cast';
+import { L10n } from '../core/domain/l10n';
+import { abbrWeekdays } from '../core/domain/tools';
+import { doubleToString, stringToDouble } from '../core/domain/type_cast';
 
 class InvalidScheduleCode extends Error {
   constructor(code: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
-import { getFirstHoursNorm, getHoursNorm } from '../core/hours_norm';
+import { makeDate } from '../core/domain/dates';
+import { getFirstHoursNorm, getHoursNorm } from '../core/domain/hours_norm';
 import { Db } from './db';
 import { parseScheduleCode } from './schedule_helper';
 import type { Schedule } from './schema';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import { Db } from './db';
 import { InvalidDataError, type Org } from './schema';
 import {

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/dates';
+import { makeDate } from '../core/domain/dates';
 import { Db } from './db';
 import { allTables } from './schema';
 import { settle, spyEngine } from './test_support';

@@ -1,6 +1,6 @@
 // The one state object for every screen. Screens read its streams through hooks/use_stream.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Bloc } from '../core/bloc';
+import type { Bloc } from '../core/state/bloc';
 
 const BlocContext = createContext<Bloc | null>(null);
 

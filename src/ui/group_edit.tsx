@@ -2,18 +2,18 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Groups from '@mui/icons-material/Groups';
 import { useEffect, useRef, useState } from 'react';
-import { DataActionType } from '../core/bloc';
-import { NAME_LIMIT, savedText } from '../core/edit_rules';
+import { L10n } from '../core/domain/l10n';
+import { NAME_LIMIT, savedText } from '../core/screen/edit_rules';
 import {
   chooseFormField,
   form,
   textFormField,
   useTextController,
   validateEmpty,
-} from '../core/form';
-import { NameFormatters } from '../core/formatters';
-import { L10n } from '../core/l10n';
-import { mealsNames } from '../core/ui_elements';
+} from '../core/screen/form';
+import { NameFormatters } from '../core/screen/formatters';
+import { mealsNames } from '../core/screen/ui_elements';
+import { DataActionType } from '../core/state/bloc';
 import type { GroupView, Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { useStream } from './hooks/use_stream';

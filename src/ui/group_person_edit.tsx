@@ -3,11 +3,17 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { DataActionType } from '../core/bloc';
-import { dateFormField, form, textFormField, useTextController, validateEmpty } from '../core/form';
-import { L10n } from '../core/l10n';
-import { personFullName } from '../core/tools';
-import { dateToString, stringToDate } from '../core/type_cast';
+import { L10n } from '../core/domain/l10n';
+import { personFullName } from '../core/domain/tools';
+import { dateToString, stringToDate } from '../core/domain/type_cast';
+import {
+  dateFormField,
+  form,
+  textFormField,
+  useTextController,
+  validateEmpty,
+} from '../core/screen/form';
+import { DataActionType } from '../core/state/bloc';
 import type { GroupPersonView, Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { useStream } from './hooks/use_stream';

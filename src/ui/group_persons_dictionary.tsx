@@ -2,9 +2,9 @@
 // name. The title is the group's name, and tapping it edits the group.
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import ButtonBase from '@mui/material/ButtonBase';
-import { filterBySearch, membershipsOf } from '../core/dictionary_rules';
-import { L10n } from '../core/l10n';
-import { centerButton } from '../core/ui_elements';
+import { L10n } from '../core/domain/l10n';
+import { filterBySearch, membershipsOf } from '../core/screen/dictionary_rules';
+import { centerButton } from '../core/screen/ui_elements';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';
 import { GroupPersonCard } from './cards/group_person_card';

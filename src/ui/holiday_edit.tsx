@@ -1,8 +1,9 @@
 // The holiday form: the day off and the workday moved for it.
-import { DataActionType } from '../core/bloc';
-import { dateFormField, form, useTextController, validateEmpty } from '../core/form';
-import { L10n } from '../core/l10n';
-import { dateToString, stringToDate } from '../core/type_cast';
+
+import { L10n } from '../core/domain/l10n';
+import { dateToString, stringToDate } from '../core/domain/type_cast';
+import { dateFormField, form, useTextController, validateEmpty } from '../core/screen/form';
+import { DataActionType } from '../core/state/bloc';
 import type { Holiday } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

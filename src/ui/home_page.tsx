@@ -1,7 +1,7 @@
 // The timesheet screen: the active group's month, its marks, sending and receiving timesheets.
 import { useEffect, useRef, useState } from 'react';
 import { chatBotLink } from '../config';
-import { launchUrl } from '../core/ui_rules';
+import { launchUrl } from '../core/screen/ui_rules';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

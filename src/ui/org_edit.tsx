@@ -1,10 +1,16 @@
 // The organisation form: its name and INN.
 import Business from '@mui/icons-material/Business';
-import { DataActionType } from '../core/bloc';
-import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from '../core/edit_rules';
-import { form, intFormField, textFormField, useTextController, validateEmpty } from '../core/form';
-import { NameFormatters } from '../core/formatters';
-import { L10n } from '../core/l10n';
+import { L10n } from '../core/domain/l10n';
+import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from '../core/screen/edit_rules';
+import {
+  form,
+  intFormField,
+  textFormField,
+  useTextController,
+  validateEmpty,
+} from '../core/screen/form';
+import { NameFormatters } from '../core/screen/formatters';
+import { DataActionType } from '../core/state/bloc';
 import type { Org } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

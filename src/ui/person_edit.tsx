@@ -1,7 +1,8 @@
 // The person form: names, birthday and two phones.
 import PersonIcon from '@mui/icons-material/Person';
-import { DataActionType } from '../core/bloc';
-import { savedText } from '../core/edit_rules';
+import { L10n } from '../core/domain/l10n';
+import { dateToString, stringToDate } from '../core/domain/type_cast';
+import { savedText } from '../core/screen/edit_rules';
 import {
   dateFormField,
   form,
@@ -9,10 +10,9 @@ import {
   textFormField,
   useTextController,
   validateEmpty,
-} from '../core/form';
-import { NameFormatters } from '../core/formatters';
-import { L10n } from '../core/l10n';
-import { dateToString, stringToDate } from '../core/type_cast';
+} from '../core/screen/form';
+import { NameFormatters } from '../core/screen/formatters';
+import { DataActionType } from '../core/state/bloc';
 import type { Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

@@ -1,8 +1,9 @@
 // The persons list, opened by the membership form's person chooser; searchable by full name.
 // A tap returns the person.
-import { filterBySearch } from '../core/dictionary_rules';
-import { L10n } from '../core/l10n';
-import { centerButton } from '../core/ui_elements';
+
+import { L10n } from '../core/domain/l10n';
+import { filterBySearch } from '../core/screen/dictionary_rules';
+import { centerButton } from '../core/screen/ui_elements';
 import type { Person } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';

@@ -3,13 +3,17 @@
 // schedule's days of its own, so leaving it changes nothing and saving writes what was typed.
 import AccessTime from '@mui/icons-material/AccessTime';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { DataActionType } from '../core/bloc';
-import { divider, form, realFormField } from '../core/form';
-import { hoursFromText, validateHoursNorm } from '../core/hours_input';
-import { L10n } from '../core/l10n';
-import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from '../core/schedule_edit_actions';
-import { abbrWeekdays } from '../core/tools';
-import { messageOf, showMessage } from '../core/ui_elements';
+import { L10n } from '../core/domain/l10n';
+import { abbrWeekdays } from '../core/domain/tools';
+import { divider, form, realFormField } from '../core/screen/form';
+import { hoursFromText, validateHoursNorm } from '../core/screen/hours_input';
+import { messageOf, showMessage } from '../core/screen/ui_elements';
+import type { DataActionType } from '../core/state/bloc';
+import {
+  loadScheduleDays,
+  newScheduleDays,
+  saveScheduleEdit,
+} from '../core/state/schedule_edit_actions';
 import type { Schedule, ScheduleDay } from '../db/schema';
 import { useBloc } from './bloc_context';
 import type { PageHandle } from './navigation/page';

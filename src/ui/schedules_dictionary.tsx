@@ -1,7 +1,7 @@
 // The schedules list, opened by the group form's schedule chooser: a tap makes the schedule
 // active and returns it.
-import { L10n } from '../core/l10n';
-import { centerButton } from '../core/ui_elements';
+import { L10n } from '../core/domain/l10n';
+import { centerButton } from '../core/screen/ui_elements';
 import type { Schedule } from '../db/schema';
 import { useBloc } from './bloc_context';
 import { reporter } from './cards/card_row';

@@ -5,6 +5,7 @@ import { red } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { uploadEndpoint } from '../config';
+import { L10n } from '../core/domain/l10n';
 import {
   boolFormField,
   dateFormField,
@@ -13,8 +14,7 @@ import {
   realFormField,
   textFormField,
   useFormKey,
-} from '../core/form';
-import { L10n } from '../core/l10n';
+} from '../core/screen/form';
 import {
   eraseAllData,
   rowKind,
@@ -22,8 +22,8 @@ import {
   settingEntries,
   withTextValue,
   writeSetting,
-} from '../core/settings_rules';
-import { button, centerMessage, showAlertDialog } from '../core/ui_elements';
+} from '../core/screen/settings_rules';
+import { button, centerMessage, showAlertDialog } from '../core/screen/ui_elements';
 import type { Setting } from '../db/schema';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';

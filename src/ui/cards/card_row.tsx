@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { messageOf, showMessage } from '../../core/screen/ui_elements';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 import { useDismiss } from '../parts/dictionary_list';

@@ -1,9 +1,9 @@
 // A group of the active organisation in the side menu: tap makes it active and closes the
 // menu, double tap edits it, its button opens its persons.
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import type { ActiveGroup } from '../../core/bloc';
-import { withActiveGroup } from '../../core/card_actions';
-import { mayDelete } from '../../core/dictionary_rules';
+import { mayDelete } from '../../core/screen/dictionary_rules';
+import type { ActiveGroup } from '../../core/state/bloc';
+import { withActiveGroup } from '../../core/state/card_actions';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

@@ -1,8 +1,9 @@
 // A member of the active group: its person and the time of membership ("без срока" without
 // dates); a tap, a double tap and its button all edit the membership.
-import { mayDelete } from '../../core/dictionary_rules';
-import { personName } from '../../core/tools';
-import { datesToString } from '../../core/type_cast';
+
+import { personName } from '../../core/domain/tools';
+import { datesToString } from '../../core/domain/type_cast';
+import { mayDelete } from '../../core/screen/dictionary_rules';
 import type { GroupPersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

@@ -1,8 +1,9 @@
 // A holiday of the holidays list, with the workday moved for it: tap returns it, double tap or
 // its button edits it; a swipe always deletes it.
-import { mayDelete } from '../../core/dictionary_rules';
-import { L10n } from '../../core/l10n';
-import { dateToString } from '../../core/type_cast';
+
+import { L10n } from '../../core/domain/l10n';
+import { dateToString } from '../../core/domain/type_cast';
+import { mayDelete } from '../../core/screen/dictionary_rules';
 import type { Holiday } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

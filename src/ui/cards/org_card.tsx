@@ -1,10 +1,10 @@
 // An organisation of the side menu: tap makes it active (the menu stays), double tap edits it,
 // its button opens its report.
 import Assessment from '@mui/icons-material/Assessment';
-import type { ActiveOrg } from '../../core/bloc';
-import { withActiveOrg } from '../../core/card_actions';
-import { asOrg, mayDelete } from '../../core/dictionary_rules';
-import { L10n } from '../../core/l10n';
+import { L10n } from '../../core/domain/l10n';
+import { asOrg, mayDelete } from '../../core/screen/dictionary_rules';
+import type { ActiveOrg } from '../../core/state/bloc';
+import { withActiveOrg } from '../../core/state/card_actions';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

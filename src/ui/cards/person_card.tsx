@@ -1,7 +1,8 @@
 // A person of the persons list: tap returns the person (leaving search mode first), double tap
 // or its button edits it.
-import { asPerson, mayDelete } from '../../core/dictionary_rules';
-import { personName } from '../../core/tools';
+
+import { personName } from '../../core/domain/tools';
+import { asPerson, mayDelete } from '../../core/screen/dictionary_rules';
 import type { Person, PersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

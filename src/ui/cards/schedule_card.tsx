@@ -1,7 +1,8 @@
 // A schedule of the schedules list: tap makes it active and returns it, double tap or its
 // button edits it.
-import type { ActiveSchedule } from '../../core/bloc';
-import { asSchedule, mayDelete } from '../../core/dictionary_rules';
+
+import { asSchedule, mayDelete } from '../../core/screen/dictionary_rules';
+import type { ActiveSchedule } from '../../core/state/bloc';
 import type { Schedule } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { ValueSubject } from '../../core/value_subject';
+import { ValueSubject } from '../../core/state/value_subject';
 import { streamStore } from './use_stream';
 
 describe('stream store behind useStream', () => {

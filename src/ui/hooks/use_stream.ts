@@ -2,7 +2,7 @@
 // as long as the Bloc), never a pipe made during render: each stream gets one shared store.
 import { useSyncExternalStore } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import { ValueSubject } from '../../core/value_subject';
+import { ValueSubject } from '../../core/state/value_subject';
 
 export interface StreamState<T> {
   /** The latest value; undefined until the first one. */

@@ -14,8 +14,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FormTitleBar } from '../../core/form_title_bar';
-import type { Page } from '../../core/page_handle';
+import { FormTitleBar } from '../../core/screen/form_title_bar';
+import type { Page } from '../../core/screen/page_handle';
 import { PageAppBar } from '../parts/app_bar';
 import { ToolkitFrame, ToolkitPart, toolkitModule } from '../parts/toolkit';
 import { EXIT_MS, type PageEntry, PageStack } from './page_stack';

@@ -3,9 +3,9 @@
 // so that Back, from wherever it comes, closes the topmost layer. Kept free of React so that the
 // history bookkeeping runs in Node tests.
 import type { ReactNode } from 'react';
-import type { OverlayProps, Page, PageHost, PushOptions } from '../../core/page_handle';
+import type { OverlayProps, Page, PageHost, PushOptions } from '../../core/screen/page_handle';
 
-export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/page_handle';
+export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/screen/page_handle';
 
 export interface PageMessage {
   readonly id: number;

@@ -10,7 +10,7 @@ import {
   use,
   useContext,
 } from 'react';
-import type { Page, PageHandle, PageHost } from '../../core/page_handle';
+import type { Page, PageHandle, PageHost } from '../../core/screen/page_handle';
 import { WebText } from '../../platform/messages';
 import { PageAppBar } from '../parts/app_bar';
 import { InTheme } from '../parts/toolkit';

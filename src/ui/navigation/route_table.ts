@@ -1,7 +1,8 @@
 // The routes: each screen's name, what it is opened with and what it closes with. Types only,
 // but for each route's kind: a page pushed over the caller, or an overlay drawn on it.
-import type { DataActionType } from '../../core/bloc';
-import type { PageHandle } from '../../core/page_handle';
+
+import type { PageHandle } from '../../core/screen/page_handle';
+import type { DataActionType } from '../../core/state/bloc';
 import type { GroupPersonView, GroupView, Holiday, Org, Person, Schedule } from '../../db/schema';
 
 type RouteKind = 'page' | 'overlay';

@@ -1,8 +1,9 @@
 // The one way screens and cards open each other: a route by name with its arguments, resolving
 // with its result; and each screen's entry function over it. The screens themselves are in the
 // screen table, which only the app root imports, so that no screen imports another.
-import { DataActionType } from '../../core/bloc';
-import type { PageHandle, PushOptions } from '../../core/page_handle';
+
+import type { PageHandle, PushOptions } from '../../core/screen/page_handle';
+import { DataActionType } from '../../core/state/bloc';
 import type { GroupPersonView, GroupView, Holiday, Org, Person, Schedule } from '../../db/schema';
 import { openOverlay, routePage } from './route_screen';
 import { type RouteArgs, type RouteName, type RouteResult, routes } from './route_table';

@@ -1,6 +1,6 @@
 // The page a component sits in, and the stack's own Back, as React contexts.
 import { createContext, useContext } from 'react';
-import type { PageHandle } from '../../core/page_handle';
+import type { PageHandle } from '../../core/screen/page_handle';
 import type { PageEntry, PageStack } from './page_stack';
 
 export const PageContext = createContext<PageEntry<never> | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/dates';
+import { makeDate } from '../../core/domain/dates';
 import type { AttendanceView } from '../../db/schema';
 import { buildReportModel, nextReportType, type ReportInput } from './report_model';
 

@@ -1,10 +1,10 @@
 // What the organisation report shows: children present per day of the month, in rows by group
 // or by meal type. Pure, so that it runs in Node.
-import { makeDate } from '../../core/dates';
-import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/hours_norm';
-import { capitalize } from '../../core/tools';
-import { abbrWeekday, periodToString } from '../../core/type_cast';
-import { mealsNames } from '../../core/ui_rules';
+import { makeDate } from '../../core/domain/dates';
+import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/domain/hours_norm';
+import { capitalize } from '../../core/domain/tools';
+import { abbrWeekday, periodToString } from '../../core/domain/type_cast';
+import { mealsNames } from '../../core/screen/ui_rules';
 import type { AttendanceView } from '../../db/schema';
 
 /** 0: rows by group; 1: rows by meal type; -1: neither chip chosen, which shows meal types. */

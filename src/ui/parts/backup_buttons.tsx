@@ -2,9 +2,9 @@
 // restoring from one; and, where the browser may clear the data, a plain word about it.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { storageAtRisk } from '../../core/app_state';
-import { pickBackup, restoreBackup, saveBackup } from '../../core/backup';
-import { button, messageOf, showAlertDialog, showMessage } from '../../core/ui_elements';
+import { button, messageOf, showAlertDialog, showMessage } from '../../core/screen/ui_elements';
+import { storageAtRisk } from '../../core/state/app_state';
+import { pickBackup, restoreBackup, saveBackup } from '../../core/state/backup';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';

@@ -20,9 +20,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { DismissTracker } from '../../core/dictionary_rules';
-import { L10n } from '../../core/l10n';
-import { centerMessage, messageOf, showMessage } from '../../core/ui_elements';
+import { L10n } from '../../core/domain/l10n';
+import { DismissTracker } from '../../core/screen/dictionary_rules';
+import { centerMessage, messageOf, showMessage } from '../../core/screen/ui_elements';
 import { WebText } from '../../platform/messages';
 import { useBack, usePage } from '../navigation/page';
 import { BackButton } from './app_bar';

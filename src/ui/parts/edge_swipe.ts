@@ -2,9 +2,7 @@
 // side menu. Touch events, not pointer events: a pan that the browser takes over still
 // reports its moves.
 import { useEffect, useRef } from 'react';
-
-const edge = 24;
-const distance = 48;
+import { edgeOpenPx, edgeScrollPx, edgeStripPx } from './gestures';
 
 /** Calls `onSwipe` when a finger starts at the left edge inside `element` and moves right. */
 export function useEdgeSwipe(element: HTMLElement | null, onSwipe: () => void): void {
@@ -15,7 +13,8 @@ export function useEdgeSwipe(element: HTMLElement | null, onSwipe: () => void): 
     let start: { id: number; x: number; y: number } | null = null;
     const onStart = (e: TouchEvent) => {
       const t = e.touches.length === 1 ? e.touches[0] : undefined;
-      start = t && t.clientX <= edge ? { id: t.identifier, x: t.clientX, y: t.clientY } : null;
+      start =
+        t && t.clientX <= edgeStripPx ? { id: t.identifier, x: t.clientX, y: t.clientY } : null;
     };
     const onMove = (e: TouchEvent) => {
       if (!start) return;
@@ -23,8 +22,8 @@ export function useEdgeSwipe(element: HTMLElement | null, onSwipe: () => void): 
       if (!t) return;
       const dx = t.clientX - start.x;
       const dy = Math.abs(t.clientY - start.y);
-      if (dy > 32 && dy > dx) start = null;
-      else if (dx > distance && dx > 2 * dy) {
+      if (dy > edgeScrollPx && dy > dx) start = null;
+      else if (dx > edgeOpenPx && dx > 2 * dy) {
         start = null;
         latest.current();
       }

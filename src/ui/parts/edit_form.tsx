@@ -3,8 +3,8 @@
 // in above the on-screen keyboard.
 import Box from '@mui/material/Box';
 import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { type FormKey, useFormKey } from '../../core/form';
-import { messageOf, showMessage } from '../../core/ui_elements';
+import { type FormKey, useFormKey } from '../../core/screen/form';
+import { messageOf, showMessage } from '../../core/screen/ui_elements';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 

@@ -1,8 +1,8 @@
 // What a window without the data shows: where the data is, and a button to open it here.
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { L10n } from '../../core/l10n';
-import { type Elsewhere, openHere } from '../../core/window_holder';
+import { L10n } from '../../core/domain/l10n';
+import { type Elsewhere, openHere } from '../../core/state/window_holder';
 import { WebText } from '../../platform/messages';
 
 const texts: Record<Elsewhere, string> = {

@@ -10,8 +10,8 @@ import { type PickersLocaleText, ruRU } from '@mui/x-date-pickers/locales';
 import type { DateView } from '@mui/x-date-pickers/models';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
-import { lastDayOfMonth, makeDate } from '../../core/dates';
-import { periodToString } from '../../core/type_cast';
+import { lastDayOfMonth, makeDate } from '../../core/domain/dates';
+import { periodToString } from '../../core/domain/type_cast';
 import type { OverlayProps, PageHandle, PageHost } from '../navigation/page';
 import { monthWithin } from '../timesheet/period_range';
 

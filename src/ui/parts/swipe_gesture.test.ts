@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doubleTapMs, type SwipeEnd, SwipeGesture, TapSequence } from './swipe_gesture';
+import { doubleTapMs } from './gestures';
+import { type SwipeEnd, SwipeGesture, TapSequence } from './swipe_gesture';
 
 const WIDTH = 380;
 

@@ -3,19 +3,10 @@
 // mostly up or down is scrolling the list (the browser takes it over, the row stays), one that
 // goes mostly sideways drags the row.
 
-/** How far a pointer moves before its direction is decided. */
-export const dragSlopPx = 10;
-/** How far a finger may move and still tap. */
-export const tapSlopPx = 18;
+import { doubleTapMs, dragSlopPx, flingSpeed, speedWindowMs, tapSlopPx } from './gestures';
+
 /** The part of the row's width a drag must reach to dismiss it when let go. */
 export const dismissFraction = 0.4;
-/** A flick this fast (px per ms, 700 px/s) dismisses the row whatever the distance. */
-export const flingSpeed = 0.7;
-/** A second tap within this time is a double tap. */
-export const doubleTapMs = 300;
-
-/** Moves older than this do not count for the speed at release. */
-const speedWindowMs = 100;
 
 export type SwipeEnd =
   | { readonly kind: 'tap' }

@@ -5,7 +5,8 @@
 import Delete from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
-import { doubleTapMs, type SwipeEnd, SwipeGesture, TapSequence } from './swipe_gesture';
+import { doubleTapMs } from './gestures';
+import { type SwipeEnd, SwipeGesture, TapSequence } from './swipe_gesture';
 
 /** How long the row takes to slide back or out. */
 const slideMs = 200;

@@ -1,7 +1,7 @@
 // The bar that says a new version waits, with the button that reloads into it.
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { reloadIntoUpdate } from '../../core/app_state';
+import { reloadIntoUpdate } from '../../core/state/app_state';
 import { WebText } from '../../platform/messages';
 
 export function UpdateAlert() {

@@ -2,9 +2,9 @@
 // member with a column per day, the member's totals and the day's totals. Pure, so that it runs
 // in Node.
 
-import { dayKey, makeDate } from '../../core/dates';
-import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/hours_norm';
-import { abbrWeekday, periodToString } from '../../core/type_cast';
+import { dayKey, makeDate } from '../../core/domain/dates';
+import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/domain/hours_norm';
+import { abbrWeekday, periodToString } from '../../core/domain/type_cast';
 import type { Attendance, GroupPersonView } from '../../db/schema';
 
 export interface FormInput {

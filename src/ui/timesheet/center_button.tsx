@@ -1,6 +1,6 @@
 // The empty states' invitation (add the first organisation, the first group): drawn with the
 // toolkit, in a chunk of its own.
-import { centerButton } from '../../core/ui_elements';
+import { centerButton } from '../../core/screen/ui_elements';
 
 export function CenterButton({
   label,

@@ -1,15 +1,15 @@
 // What the timesheet grid shows, computed once per emission of its lists: members × days with
 // norms, days off, birthdays and marks. Pure, so that it runs in Node.
 
-import { dayKey, makeDate } from '../../core/dates';
+import { dayKey, makeDate } from '../../core/domain/dates';
 import {
   getFirstHoursNorm,
   getHoursNorm,
   type HoursNormState,
   isHoliday,
-} from '../../core/hours_norm';
-import { capitalize } from '../../core/tools';
-import { abbrWeekday, doubleToString, periodToString } from '../../core/type_cast';
+} from '../../core/domain/hours_norm';
+import { capitalize } from '../../core/domain/tools';
+import { abbrWeekday, doubleToString, periodToString } from '../../core/domain/type_cast';
 import type { Attendance, GroupPersonView, Person } from '../../db/schema';
 
 export interface GridInput {

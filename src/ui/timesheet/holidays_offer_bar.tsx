@@ -2,13 +2,13 @@
 // is of a year the holidays list lacks, a bar above the grid asks once whether to add it. The
 // bar itself is drawn with the toolkit, fetched when there is something to offer.
 import { useId, useReducer, useState, useSyncExternalStore } from 'react';
+import { messageOf, showMessage } from '../../core/screen/ui_rules';
 import {
   addCalendarHolidays,
   HolidayOffers,
   settledPeriod,
   yearToOffer,
-} from '../../core/holiday_calendar';
-import { messageOf, showMessage } from '../../core/ui_rules';
+} from '../../core/state/holiday_calendar';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';

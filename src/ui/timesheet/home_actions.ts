@@ -1,14 +1,15 @@
 // What the timesheet screen starts: marking, choosing the month, sending and receiving. Every
 // failure ends as a message on the screen.
-import type { Bloc } from '../../core/bloc';
-import { L10n } from '../../core/l10n';
-import { receiveHandedOver } from '../../core/receive_content';
+
+import { L10n } from '../../core/domain/l10n';
+import { receiveHandedOver } from '../../core/exchange/receive_content';
 import {
   type Progress,
   pickAndReceiveTimesheetFromFile,
-} from '../../core/receive_timesheet_from_file';
-import { sendTimesheet } from '../../core/send_timesheet_to_file';
-import { messageOf, showMessage } from '../../core/ui_rules';
+} from '../../core/exchange/receive_timesheet_from_file';
+import { sendTimesheet } from '../../core/exchange/send_timesheet_to_file';
+import { messageOf, showMessage } from '../../core/screen/ui_rules';
+import type { Bloc } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
 import type { CellModel, GridModel, RowModel } from './grid_model';

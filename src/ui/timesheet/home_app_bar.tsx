@@ -3,7 +3,7 @@
 // the first frame without the toolkit; the drop-down and the progress of a send come with it
 // when needed.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { L10n } from '../../core/l10n';
+import { L10n } from '../../core/domain/l10n';
 import { WebText } from '../../platform/messages';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';

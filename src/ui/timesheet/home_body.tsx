@@ -2,9 +2,9 @@
 // group's month. The grid and the loading text are drawn without the toolkit; the empty states'
 // button and the whole day's question come in chunks of their own.
 import { useMemo, useRef } from 'react';
-import type { Bloc } from '../../core/bloc';
-import { L10n } from '../../core/l10n';
-import { messageOf, showMessage } from '../../core/ui_rules';
+import { L10n } from '../../core/domain/l10n';
+import { messageOf, showMessage } from '../../core/screen/ui_rules';
+import type { Bloc } from '../../core/state/bloc';
 import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';

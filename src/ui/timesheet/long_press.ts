@@ -1,7 +1,7 @@
 // A long press told from taps and scrolls: a finger held still for a while. Moving beyond the
 // slop, lifting early or the browser taking the pointer over for panning is no long press.
 
-import { tapSlopPx } from './taps';
+import { tapSlopPx } from '../parts/gestures';
 
 /** How long a finger stays down for a long press. */
 export const longPressMs = 500;

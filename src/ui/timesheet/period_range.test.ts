@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/dates';
-import { dateToString } from '../../core/type_cast';
+import { makeDate } from '../../core/domain/dates';
+import { dateToString } from '../../core/domain/type_cast';
 import { monthWithin, periodRange } from './period_range';
 
 describe('the months the picker offers', () => {

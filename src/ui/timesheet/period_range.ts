@@ -1,6 +1,6 @@
 // The months the month picker offers.
-import { firstDayOfMonth, makeDate } from '../../core/dates';
-import { firstYear, lastYear } from '../../core/timesheet_reader';
+import { firstDayOfMonth, makeDate } from '../../core/domain/dates';
+import { firstYear, lastYear } from '../../core/exchange/timesheet_reader';
 
 export interface PeriodRange {
   readonly min: Date;

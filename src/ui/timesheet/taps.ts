@@ -3,12 +3,7 @@
 // (pointercancel), or that goes down while the target still scrolls (a touch that stops a
 // fling) is no tap.
 
-/** A second tap on the same target within this time is a double tap. */
-export const doubleTapMs = 300;
-/** How far a finger may move and still tap. */
-export const tapSlopPx = 18;
-/** A touch this soon after the last scroll stops the scrolling, and does nothing else. */
-export const scrollSettleMs = 100;
+import { doubleTapMs, scrollSettleMs, tapSlopPx } from '../parts/gestures';
 
 export type TapKind = 'tap' | 'doubleTap';
 

@@ -14,8 +14,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { L10n } from '../../core/l10n';
-import { dateToString } from '../../core/type_cast';
+import { L10n } from '../../core/domain/l10n';
+import { dateToString } from '../../core/domain/type_cast';
 import { WebText } from '../../platform/messages';
 import type { CellModel, CellTone, DayColumn, GridModel, RowModel } from './grid_model';
 import { LongPressRecognizer } from './long_press';

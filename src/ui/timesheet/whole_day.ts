@@ -1,6 +1,6 @@
 // What a long press on a day's header offers: marking every member the day covers who has no
 // mark there, or, when none is left, removing the day's marks for all. Pure.
-import { dayKey } from '../../core/dates';
+import { dayKey } from '../../core/domain/dates';
 import type { GridModel } from './grid_model';
 
 export type WholeDay =
