@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './vite.csp';
-import { startPath } from './vite.start_path';
+import { contentSecurityPolicy } from './vite.csp.ts';
+import { startPath } from './vite.start_path.ts';
 
 const THEME = '#03a9f4';
 /** Asked by the share sheet for one timesheet file; the service worker keeps it. */

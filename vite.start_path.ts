@@ -75,6 +75,8 @@ export function startPath(): Plugin {
                   {
                     // What the start runs after the entry, in one chunk, but what the entry
                     // runs itself: the worker starts before anything else is fetched.
+                    // A name function leaves the bundler's timing report without one.
+                    debugName: 'start',
                     name: (id, ctx) => {
                       if (!grouped) {
                         const get = (m: string) => ctx.getModuleInfo(m) as ModuleInfo | null;
@@ -91,6 +93,14 @@ export function startPath(): Plugin {
           },
         },
       };
+    },
+    onLog(_level, log) {
+      // The start's own dynamic imports land in the start chunk on purpose (they order its
+      // work, not its files); any other ineffective one is still reported.
+      const importer = log.ids?.[0] ?? '';
+      return !(
+        log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && START_MODULES.some((m) => m.test(importer))
+      );
     },
     buildStart() {
       grouped = null;
