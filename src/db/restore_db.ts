@@ -22,19 +22,8 @@ import {
 import { upgradeDb } from './upgrade_db';
 import { ValueType } from './value_type';
 
-/** Tables and columns that upgrades add, by the version that has them first. */
-const addedIn: Readonly<Record<string, number>> = {
-  holidays: 4,
-  'groups.meals': 2,
-  'persons.phone': 2,
-  'persons.phone2': 2,
-  'settings.valueType': 5,
-  'settings.boolValue': 5,
-  'settings.realValue': 5,
-  'settings.isUserSetting': 5,
-};
-
-const present = (name: string, version: number) => version >= (addedIn[name] ?? 1);
+/** Tables every version of the app's file has had: without them a file is no file of this app. */
+const firstTables = ['orgs', 'settings'];
 
 /** The years an active period may lie in, as the month picker offers them. */
 const firstPeriodYear = 2000;
@@ -92,23 +81,30 @@ async function check(staged: StagedEngine, newest: number): Promise<number> {
   const version = Number((await staged.exec('PRAGMA user_version')).rows[0]?.user_version ?? 0);
   if (version < 1) throw new Error(WebText.backupForeign);
   if (version > newest) throw new Error(WebText.backupNewer);
-  // Names are compared as SQL resolves them: without regard to case.
+  if (!(await hasTables(staged, firstTables, []))) throw new Error(WebText.backupForeign);
+  return version;
+}
+
+/**
+ * Whether the file has each of the tables, and each of the tables given with their columns has
+ * them all. Names are compared as SQL resolves them: without regard to case.
+ */
+async function hasTables(
+  staged: StagedEngine,
+  names: readonly string[],
+  full: readonly TableDef[],
+): Promise<boolean> {
   const { rows } = await staged.exec(
     "SELECT lower(name) AS name FROM sqlite_schema WHERE type = 'table'",
   );
   const tables = new Set(rows.map((r) => String(r.name)));
-  for (const t of allTables) {
-    if (!present(t.name, version)) continue;
-    if (!tables.has(t.name)) throw new Error(WebText.backupForeign);
+  if (!names.every((n) => tables.has(n)) || !full.every((t) => tables.has(t.name))) return false;
+  for (const t of full) {
     const info = await staged.exec(`PRAGMA table_info(${sqlName(t)})`);
     const columns = new Set(info.rows.map((r) => String(r.name).toLowerCase()));
-    for (const c of t.columns) {
-      if (present(`${t.name}.${c.name}`, version) && !columns.has(c.name.toLowerCase())) {
-        throw new Error(WebText.backupForeign);
-      }
-    }
+    if (!t.columns.every((c) => columns.has(c.name.toLowerCase()))) return false;
   }
-  return version;
+  return true;
 }
 
 type Row = SqlValue[];
@@ -343,6 +339,8 @@ async function takeRows(
   try {
     const version = await check(s, newest);
     if (version < newest) await upgradeDb(stagedExecutor(s), live, version);
+    // Upgraded, the file has every table and column of the app, or it is no file of this app.
+    if (!(await hasTables(s, [], allTables))) throw new Error(WebText.backupForeign);
     const tables: { table: TableDef; rows: Row[] }[] = [];
     for (const table of allTables) tables.push({ table, rows: await readTable(s, table) });
     const ids = (name: string) =>
