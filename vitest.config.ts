@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Browser files run side by side, each worker with its own browser, served build (a free port)
+// and profiles; E2E_WORKERS sets how many (1 runs them one after another).
+const e2eWorkers = Math.max(1, Number.parseInt(process.env.E2E_WORKERS ?? '3', 10) || 1);
+
 // Node suites run once per time zone (see package.json); browser suites set their own zone.
 export default defineConfig({
   test: {
@@ -18,7 +22,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          fileParallelism: e2eWorkers > 1,
+          maxWorkers: e2eWorkers,
+          globalSetup: ['e2e/evidence_setup.ts'],
         },
       },
     ],

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, LANDMARK_RULES, type Violation } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { setToday } from './harness';
 import { policyViolations, recordPolicyViolations } from './page_policy';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, HolidayForm, MembershipForm, OrgForm, PersonForm } from './pages/forms';
@@ -50,7 +51,7 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
   await ctx.addInitScript(recordPolicyViolations);
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
-  await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
+  await setToday(page, new Date('2022-04-12T10:00:00+10:00'));
   const home = await HomePage.open(page, suite.url);
   await receiveSheet(home, sheet);
   const front = page.locator('[data-page]:not([aria-hidden])');

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { untilStill } from './pages/app';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 let axeSource: string | null = null;
@@ -36,8 +37,10 @@ export interface Findings {
   readonly shortTexts?: boolean;
 }
 
-/** The serious and critical findings on the page as it is now, and those `findings` asks for. */
+/** The serious and critical findings on the page once nothing on it moves, and those
+ *  `findings` asks for: colours are read as drawn, not half-way through a fade. */
 export async function axeFindings(page: Page, findings: Findings = {}): Promise<Violation[]> {
+  await untilStill(page);
   // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) {
     axeSource ??= readFileSync(axeScript, 'utf8');

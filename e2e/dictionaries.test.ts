@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { untilStill } from './pages/app';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, MembershipForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -85,7 +86,7 @@ async function openMembers(page: Page, group = 'Ромашка'): Promise<Dictio
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
 }
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, type Served, serve } from './harness';
 import { AppShell } from './pages/app';
+import { evidenceOnFailure, watched } from './suite';
 
 const HELD_ELSEWHERE = 'Явкомер открыт в другом окне или вкладке: данные сейчас там.';
 
@@ -17,6 +18,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
+evidenceOnFailure();
 
 afterAll(async () => {
   await browser?.close();
@@ -24,7 +26,7 @@ afterAll(async () => {
 });
 
 async function context(): Promise<BrowserContext> {
-  const c = await phoneContext(browser);
+  const c = await watched(await phoneContext(browser));
   contexts.push(c);
   return c;
 }

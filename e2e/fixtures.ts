@@ -112,31 +112,105 @@ export const march2022: FixtureSheet = {
   ],
 };
 
+// Surnames go with first names and patronymics of the same gender.
 const families = [
-  'Абрамова',
-  'Белов',
-  'Васильева',
-  'Григорьев',
-  'Дмитриева',
-  'Егоров',
-  'Жукова',
-  'Зайцев',
-  'Ильина',
-  'Константинопольский',
-  'Лебедева',
-  'Морозов',
-  'Никитина',
-  'Орлов',
-  'Павлова',
-  'Романов',
-  'Соколова',
-  'Тимофеев',
-  'Уварова',
-  'Фёдоров',
-];
-const names = ['Анна', 'Олег', 'Мария', 'Пётр', 'Елизавета', 'Иван', 'Ксения', 'Максимилиан'];
+  [
+    'Абрамова',
+    'Васильева',
+    'Дмитриева',
+    'Жукова',
+    'Ильина',
+    'Лебедева',
+    'Никитина',
+    'Павлова',
+    'Соколова',
+    'Уварова',
+    'Кузнецова',
+    'Михайлова',
+    'Яковлева',
+  ],
+  [
+    'Белов',
+    'Григорьев',
+    'Егоров',
+    'Зайцев',
+    'Константинопольский',
+    'Морозов',
+    'Орлов',
+    'Романов',
+    'Тимофеев',
+    'Фёдоров',
+    'Смирнов',
+    'Попов',
+    'Волков',
+  ],
+] as const;
+const names = [
+  [
+    'Анна',
+    'Мария',
+    'Елизавета',
+    'Ксения',
+    'Ольга',
+    'Дарья',
+    'Софья',
+    'Полина',
+    'Вера',
+    'Алиса',
+    'Ева',
+    'Татьяна',
+    'Ирина',
+  ],
+  [
+    'Олег',
+    'Пётр',
+    'Иван',
+    'Максимилиан',
+    'Артём',
+    'Михаил',
+    'Лев',
+    'Матвей',
+    'Тимофей',
+    'Егор',
+    'Денис',
+    'Кирилл',
+    'Борис',
+  ],
+] as const;
+const middleNames = [
+  ['Ивановна', 'Петровна', 'Сергеевна', 'Олеговна'],
+  ['Иванович', 'Петрович', 'Сергеевич', 'Олегович'],
+] as const;
 
-/** A group of `count` children over the month, most days marked, one birthday on the 15th. */
+/** The `i`-th child of a big group: no two alike. Surname and first name tell apart the first
+ *  338 (as the timesheet shows them), a patronymic the next 1,352, a birthday the rest. */
+export function bigGroupChild(i: number): Pick<FixtureMember, 'family' | 'name' | 'middleName'> & {
+  birthday?: string;
+} {
+  const gender = i % 2;
+  const k = Math.floor(i / 2);
+  const fs = families[gender] as readonly string[];
+  const ns = names[gender] as readonly string[];
+  const ms = middleNames[gender] as readonly string[];
+  const pairs = fs.length * ns.length;
+  const round = Math.floor(k / pairs);
+  const child = {
+    family: fs[k % fs.length] as string,
+    name: ns[Math.floor(k / fs.length) % ns.length] as string,
+  };
+  if (round === 0) return child;
+  const middleName = ms[(round - 1) % ms.length] as string;
+  if (round <= ms.length) return { ...child, middleName };
+  // Past every patronymic: a birthday of its own, a day apart from 2018 on.
+  const born = makeDate(2018, 1, 1 + (round - ms.length - 1));
+  const birthday = [born.getDate(), born.getMonth() + 1, born.getFullYear()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('.');
+  return { ...child, middleName, birthday };
+}
+
+/** A group of `count` different children over the month, most days marked, one birthday on the
+ *  15th. */
 export function bigGroup(count: number, year = 2022, month = 3): FixtureSheet {
   const days = makeDate(year, month + 1, 0).getDate();
   const members: FixtureMember[] = [];
@@ -148,8 +222,7 @@ export function bigGroup(count: number, year = 2022, month = 3): FixtureSheet {
       if (joined && weekday < 5 && (d + i) % 4 !== 0) hours[d] = i % 5 === 0 ? 4.5 : 8;
     }
     members.push({
-      family: `${families[i % families.length]}${i >= families.length ? '-Младший' : ''}`,
-      name: names[i % names.length] as string,
+      ...bigGroupChild(i),
       ...(i === 1 ? { birthday: '15.03.2019' } : {}),
       ...(i === 3 ? { begin: `10.${String(month).padStart(2, '0')}.${year}` } : {}),
       hours,
@@ -185,7 +258,8 @@ export async function receiveSheet(home: Receiver, sheet: FixtureSheet): Promise
   // The last line of the file with marks is in.
   const last = [...sheet.members].reverse().find((m) => Object.keys(m.hours ?? {}).length > 0);
   const [day, hours] = Object.entries(last?.hours ?? {})[0] ?? [];
-  if (last && day !== undefined) await home.waitForCell(last.family, Number(day), String(hours));
+  if (last && day !== undefined)
+    await home.waitForCell(`${last.family} ${last.name}`, Number(day), String(hours));
   await home.waitForRows(sheet.members.length);
   await home.page.locator('[role="status"]').waitFor({ state: 'detached' });
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { march2022, receiveSheet, timesheetFile } from './fixtures';
+import { untilStill } from './pages/app';
 import { DictionaryScreen, type RowText } from './pages/dictionaries';
 import {
   type EditForm,
@@ -56,7 +57,7 @@ async function open(): Promise<Opened> {
 async function shot(form: EditForm, name: string): Promise<void> {
   if (!shotsDir) return;
   // Let the field's label and the message bar finish moving in.
-  await form.page.waitForTimeout(400);
+  await untilStill(form.page);
   await form.page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
 }
 
@@ -366,7 +367,8 @@ describe('membership form', () => {
       'Дата выбытия': '',
     });
     await form.tapPerson();
-    await page.waitForTimeout(300);
+    // A list opening would be sliding in.
+    await untilStill(page);
     expect(await page.locator('[data-page]').count()).toBe(3);
     await form.type('Дата выбытия', '3103202');
     await form.save();

@@ -8,6 +8,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Page,
 } from 'playwright-core';
 import { build, preview } from 'vite';
 
@@ -125,4 +126,32 @@ export function phoneContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, ...options });
+}
+
+/**
+ * Makes the pages' today `day`: their clock starts there on every load and runs on. Only the
+ * date moves; timers, frames and the events' own time stamps keep the browser's clock, so that
+ * gestures and animations run as they do without it.
+ */
+export async function setToday(target: Page | BrowserContext, day: Date): Promise<void> {
+  await target.addInitScript((start: number) => {
+    const g = globalThis as unknown as { Date: DateConstructor; __realDate?: DateConstructor };
+    g.__realDate ??= g.Date;
+    const Real = g.__realDate;
+    const offset = start - Real.now();
+    const now = () => Real.now() + offset;
+    class Shifted extends Real {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(now());
+        else super(...(args as [string]));
+      }
+      static override now(): number {
+        return now();
+      }
+    }
+    // Called without `new`, Date gives the time as text.
+    g.Date = new Proxy(Shifted, {
+      apply: () => new Real(now()).toString(),
+    }) as unknown as DateConstructor;
+  }, day.getTime());
 }

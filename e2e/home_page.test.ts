@@ -5,6 +5,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { dayFields as days, march2022, timesheetFile } from './fixtures';
+import { setToday } from './harness';
 import { OrgForm } from './pages/forms';
 import { FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 import { browserSuite } from './suite';
@@ -68,7 +69,7 @@ async function open(
   if (options.share) await ctx.addInitScript(installShareStub);
   await ctx.addInitScript(recordProgress);
   const page = await ctx.newPage();
-  if (options.now) await page.clock.setFixedTime(new Date(options.now));
+  if (options.now) await setToday(page, new Date(options.now));
   return HomePage.open(page, suite.url);
 }
 
@@ -325,8 +326,8 @@ describe('the timesheet screen', () => {
     await home.setUserSetting(DOUBLE_TAP, true);
     await home.tapCell('Сидорова', 4);
     await home.tapCell('Борисов', 2);
-    // Give a wrong write the time to come back.
-    await home.page.waitForTimeout(600);
+    // A wrong write would be back by now.
+    await home.settled();
     expect(await home.look('Сидорова', 4)).toEqual({ text: '8', colour: HINT, bold: false });
     expect(await home.look('Борисов', 2)).toEqual({ text: '8', colour: GREEN, bold: true });
     await home.doubleTapCell('Сидорова', 4);
@@ -428,7 +429,8 @@ describe('the timesheet screen', () => {
     await home.page.getByRole('button', { name: 'Назад', exact: true }).tap();
     await home.actionsButton.tap();
     await home.page.keyboard.press('Escape');
-    await home.page.waitForTimeout(800);
+    await home.page.getByRole('menu').waitFor({ state: 'detached' });
+    await home.settled();
     expect(await home.look('Абрамова', 1)).toEqual({ text: '8', colour: HINT, bold: false });
     expect(await home.count('Абрамова')).toBe('2');
     expect(await home.messageCount()).toBe(0);

@@ -7,7 +7,9 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bigGroup, timesheetFile } from './fixtures';
 import { persistentPhoneContext, type Served, serve } from './harness';
+import { drag, tap } from './pages/finger';
 import { HomePage } from './pages/home_page';
+import { evidenceOnFailure, watched } from './suite';
 
 let served: Served;
 let context: BrowserContext;
@@ -18,9 +20,12 @@ beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'yavkomer-grid-'));
   [served, context] = await Promise.all([
     serve(),
-    persistentPhoneContext(profile, { viewport: { width: 412, height: 915 } }),
+    persistentPhoneContext(profile, { viewport: { width: 412, height: 915 } }).then((c) =>
+      watched(c),
+    ),
   ]);
 });
+evidenceOnFailure();
 
 afterAll(async () => {
   await context?.close();
@@ -175,12 +180,6 @@ describe('the grid of 40 children', () => {
         (window as unknown as { __scrolledAt: number }).__scrolledAt = performance.now();
       });
     });
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
     const x = area.x + 300;
     const y = area.y + 400;
     for (const [dx, dy] of [
@@ -189,11 +188,8 @@ describe('the grid of 40 children', () => {
       [20, 20],
     ]) {
       // A swipe that ends on a cell, and a touch straight after it.
-      await touch('touchStart', x, y);
-      for (let i = 1; i <= 8; i++) await touch('touchMove', x + i * dx, y + i * dy);
-      await touch('touchEnd');
-      await touch('touchStart', x, y);
-      await touch('touchEnd');
+      await drag(page, { x, y }, { x: x + 8 * dx, y: y + 8 * dy }, { steps: 8, ms: 64 });
+      await tap(page, { x, y }, { afterMs: 30 });
     }
     // Once the grid has come to rest, a tap marks: once it shows, whatever came before shows too.
     await page.waitForFunction(
@@ -213,4 +209,16 @@ describe('the grid of 40 children', () => {
     await expect.poll(marks).toBe(before + 1);
     expect(errors).toEqual([]);
   });
+});
+
+describe('a group of 200 children', () => {
+  it('shows a row for each of them, no two alike', async () => {
+    const home = await HomePage.open(await fresh(), served.url);
+    await home.receiveFile(timesheetFile(bigGroup(200)));
+    await home.waitForRows(200, 120_000);
+    await home.page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 });
+    const shown = (await home.rows()).map((r) => `${r.family} ${r.name}`);
+    expect(shown).toHaveLength(200);
+    expect(new Set(shown).size).toBe(200);
+  }, 240_000);
 });

@@ -15,6 +15,7 @@ import { launchBrowser, phoneContext, ROOT, type Served, serve } from './harness
 import { HomePage, SEND } from './pages/home_page';
 import { HelpScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
+import { evidenceOnFailure, watched } from './suite';
 
 const FILE_NAME = 'Детский_сад_5_Ромашка_МАРТ_2022_Приложение.csv';
 
@@ -117,6 +118,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
   received.length = 0;
 });
+evidenceOnFailure();
 
 afterAll(async () => {
   await browser?.close();
@@ -126,7 +128,7 @@ afterAll(async () => {
 });
 
 async function withMarch(): Promise<HomePage> {
-  const ctx = await phoneContext(browser);
+  const ctx = await watched(await phoneContext(browser));
   contexts.push(ctx);
   const home = await HomePage.open(await ctx.newPage(), served.url);
   await home.receiveFile(timesheetFile(march2022));
@@ -174,7 +176,7 @@ describe('sending to the receiving service', () => {
     await home.chooseAction(SEND);
     expect(await home.message()).toMatch(message);
     expect(received).toHaveLength(1);
-    await home.page.waitForTimeout(500);
+    await home.settled();
     expect(await home.message()).toMatch(message);
   });
 

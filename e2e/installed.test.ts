@@ -12,7 +12,7 @@ import { HomePage } from './pages/home_page';
 import { shareFile, UpdateBar, waitForServiceWorker } from './pages/installed';
 import { SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
-import { browserSuite } from './suite';
+import { browserSuite, watched } from './suite';
 
 const suite = browserSuite();
 const WAIT = { timeout: 20_000 };
@@ -279,7 +279,7 @@ describe('installable', () => {
   it('has a manifest Chromium accepts, its icons, a favicon, robots.txt and real 404s', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'yavkomer-install-'));
     try {
-      const context = suite.track(await persistentPhoneContext(profile));
+      const context = suite.track(await watched(await persistentPhoneContext(profile)));
       const page = context.pages()[0] ?? (await context.newPage());
       await HomePage.open(page, suite.url);
       await waitForServiceWorker(page);

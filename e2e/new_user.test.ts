@@ -3,6 +3,7 @@
 // its search, days marked in the grid, and all of it still there after a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { setToday } from './harness';
 import { GroupForm, ListScreen, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { ScheduleEditPage } from './pages/schedule_edit';
@@ -21,7 +22,7 @@ describe('a new user', () => {
     const ctx = await suite.context();
     const page = await ctx.newPage();
     // Tuesday 12 March 2024: the grid opens on March.
-    await page.clock.setFixedTime(new Date('2024-03-12T10:00:00+10:00'));
+    await setToday(page, new Date('2024-03-12T10:00:00+10:00'));
     const home = await HomePage.open(page, suite.url);
 
     // The organisation: a nine-digit INN is refused, an empty one is taken.

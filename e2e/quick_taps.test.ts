@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from './pages/app';
 import { DictionaryScreen } from './pages/dictionaries';
+import { tap } from './pages/finger';
 import { OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { FIVE_DAYS, Ways } from './pages/ways';
@@ -30,15 +31,18 @@ async function emptyPersons(ways: Ways): Promise<DictionaryScreen> {
   return persons;
 }
 
-/** Two taps on the spot where `target` is, `gapMs` apart, as a finger gives them. */
-async function tapTwice(page: Page, target: Locator, gapMs = 80): Promise<void> {
+/** Two taps on the spot where `target` is, the second while the page the first closes is on its
+ *  way out, as a quick finger gives it whatever the machine's speed. */
+async function tapTwice(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await new Promise((r) => setTimeout(r, gapMs));
-  await page.touchscreen.tap(x, y);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await tap(page, at);
+  await page.waitForFunction(() => document.querySelector('[data-closing-page]') !== null, null, {
+    ...WAIT,
+    polling: 'raf',
+  });
+  await tap(page, at);
 }
 
 /** Until `count` pages are open and the closing ones are gone: whatever a tap opened is on

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
+import { setToday } from './harness';
+import { untilStill } from './pages/app';
 import { HomePage } from './pages/home_page';
 import { HelpScreen, ReportScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
@@ -26,7 +28,7 @@ beforeAll(() => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
 }
 
@@ -36,7 +38,7 @@ async function open(
   const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheets' spring.
-  await page.clock.setFixedTime(new Date('2022-04-12T10:00:00+10:00'));
+  await setToday(page, new Date('2022-04-12T10:00:00+10:00'));
   const home = await HomePage.open(page, suite.url);
   for (const sheet of sheets) await receiveSheet(home, sheet);
   return { home, menu: new SideMenu(page) };
@@ -74,7 +76,7 @@ describe('settings', () => {
     await menu.waitClosed();
     await home.waitForRows(4);
     await home.tapCell('Сидорова', 2);
-    await home.page.waitForTimeout(500);
+    await home.settled();
     expect((await home.look('Сидорова', 2)).bold).toBe(false);
     await home.doubleTapCell('Сидорова', 2);
     await home.waitForCell('Сидорова', 2, '8');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { march2022, receiveSheet } from './fixtures';
+import { untilStill } from './pages/app';
 import { FROM_FILE, FROM_MIRTAL, HomePage, SEND } from './pages/home_page';
 import { browserSuite } from './suite';
 
@@ -58,7 +59,7 @@ describe('sending without a receiving service', () => {
     const home = await withMarch('cancel');
     await home.chooseAction(SEND);
     await expect.poll(() => shareCalls(home)).toHaveLength(1);
-    await home.page.waitForTimeout(500);
+    await home.settled();
     expect(await home.messageCount()).toBe(0);
   });
 });
@@ -95,7 +96,7 @@ describe('the timesheet’s bar', () => {
     }
     expect(await seriousViolations(home.page)).toEqual([]);
     if (shotsDir) {
-      await home.page.waitForTimeout(400);
+      await untilStill(home.page);
       await home.page.screenshot({ path: join(shotsDir, 'dropdown.png'), scale: 'css' });
     }
     await home.page.goBack();

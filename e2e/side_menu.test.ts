@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type FixtureSheet, receiveSheet } from './fixtures';
+import { untilStill } from './pages/app';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, OrgForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -22,7 +23,7 @@ beforeAll(() => {
 
 async function shot(menu: SideMenu, name: string): Promise<void> {
   if (!shotsDir) return;
-  await menu.page.waitForTimeout(400);
+  await untilStill(menu.page);
   await menu.page.screenshot({ path: join(shotsDir, `${name}.png`), scale: 'css' });
 }
 const PORTRAIT = { width: 412, height: 915 };

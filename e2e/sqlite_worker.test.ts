@@ -207,11 +207,16 @@ describe('SQLite worker engine', () => {
     await run(page, "CREATE TABLE t (a); INSERT INTO t VALUES ('сохранено')");
     await page.evaluate(() => window.enginePage.close());
 
-    // Released within the wait: the open succeeds once they are free.
-    const held = await page.evaluate(() => window.enginePage.holdPoolFiles(1500));
+    // Released within the wait: the open succeeds once they are free, not before.
+    const held = await page.evaluate(() => window.enginePage.holdPoolFiles(3000));
     expect(held).toBeGreaterThan(0);
-    const ms = await open(page);
-    expect(ms).toBeGreaterThan(1000);
+    const waited = await page.evaluate(async () => {
+      const e = window.enginePage;
+      const before = await e.poolFilesHeld();
+      const opened = await e.open();
+      return { before, ok: opened.ok, after: await e.poolFilesHeld() };
+    });
+    expect(waited).toEqual({ before: true, ok: true, after: false });
     expect(await rows(page, 'SELECT a FROM t')).toEqual([{ a: 'сохранено' }]);
     await page.evaluate(() => window.enginePage.close());
 
@@ -219,7 +224,7 @@ describe('SQLite worker engine', () => {
     await page.evaluate(() => window.enginePage.holdPoolFiles(8000));
     const busy = await page.evaluate(() => window.enginePage.open());
     expect(busy).toMatchObject({ ok: false, error: { message: OTHER_TAB } });
-    await page.waitForTimeout(4000);
+    await page.evaluate(() => window.enginePage.poolFilesReleased());
     await open(page);
     expect(await rows(page, 'SELECT a FROM t')).toEqual([{ a: 'сохранено' }]);
   });
@@ -241,8 +246,9 @@ describe('SQLite worker engine', () => {
         error: { name: 'Error', message: 'The database is closed', isSqliteError: false },
       },
     });
-    const ms = await open(page);
-    expect(ms).toBeLessThan(4000);
+    // Straight after the close, while its worker may still be letting go of the lock: the reopen
+    // waits for that release, not for another tab's.
+    await open(page);
     expect(await rows(page, 'SELECT a FROM t')).toEqual([{ a: 1 }]);
   });
 

@@ -23,9 +23,14 @@ export interface EnginePageApi {
   burst(count: number): Promise<Outcome<number[]>>;
   /**
    * Holds every file of the pool with a sync access handle in a separate worker, as a
-   * tab that is still closing does; resolves with the number held, releases after `ms`.
+   * tab that is still closing does; resolves with the number held (-1 when one of them is
+   * held elsewhere), releases after `ms`.
    */
   holdPoolFiles(ms: number): Promise<number>;
+  /** Resolves once the last holder has let its files go. */
+  poolFilesReleased(): Promise<void>;
+  /** Whether the last holder holds its files still. */
+  poolFilesHeld(): Promise<boolean>;
 }
 
 declare global {

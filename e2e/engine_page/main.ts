@@ -30,14 +30,34 @@ function current(): SqliteEngine {
 
 // Runs in a worker of its own: sync access handles exist only in workers.
 const HOLDER = `
+let holding = false;
 onmessage = async (e) => {
+  if (e.data === 'holding?') {
+    postMessage({ holding });
+    return;
+  }
   const root = await navigator.storage.getDirectory();
   const dir = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
   const held = [];
-  for await (const [, h] of dir) if (h.kind === 'file') held.push(await h.createSyncAccessHandle());
-  postMessage(held.length);
-  setTimeout(() => { for (const h of held) h.close(); }, e.data);
+  try {
+    for await (const [, h] of dir) if (h.kind === 'file') held.push(await h.createSyncAccessHandle());
+  } catch {
+    for (const h of held) h.close();
+    postMessage({ held: -1 });
+    return;
+  }
+  holding = true;
+  postMessage({ held: held.length });
+  setTimeout(() => {
+    holding = false;
+    for (const h of held) h.close();
+    postMessage({ released: true });
+  }, e.data);
 };`;
+
+let holder: Worker | null = null;
+let released: Promise<void> = Promise.resolve();
+let answer: ((holding: boolean) => void) | null = null;
 
 const api: EnginePageApi = {
   open: () =>
@@ -78,8 +98,27 @@ const api: EnginePageApi = {
   holdPoolFiles: (ms) =>
     new Promise((resolve) => {
       const w = new Worker(URL.createObjectURL(new Blob([HOLDER], { type: 'text/javascript' })));
-      w.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+      holder = w;
+      let release: () => void = () => {};
+      released = new Promise((r) => {
+        release = r;
+      });
+      w.onmessage = (e: MessageEvent<{ held?: number; released?: true; holding?: boolean }>) => {
+        if (e.data.held !== undefined) resolve(e.data.held);
+        if (e.data.held === -1 || e.data.released) release();
+        if (e.data.holding !== undefined) answer?.(e.data.holding);
+      };
       w.postMessage(ms);
+    }),
+  poolFilesReleased: () => released,
+  poolFilesHeld: () =>
+    new Promise((resolve) => {
+      if (!holder) {
+        resolve(false);
+        return;
+      }
+      answer = resolve;
+      holder.postMessage('holding?');
     }),
 };
 

@@ -9,6 +9,40 @@ export async function untilNothingCloses(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Until nothing on the page moves: no page closing, no transition or animation under way (an
+ * endless one, a spinner's, aside) and no layer (a menu's, a dialog's, the side menu's) with its
+ * backdrop faded out but still there. A layer on its way in or out takes the touches meant for
+ * what it covers, and its colours are read half-way; a finger waits for what it sees.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(async (timeout) => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const moving = (): string | null => {
+      if (document.querySelector('[data-closing-page]')) return 'a page closing';
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      if (running.length > 0) return `${running.length} animations running`;
+      const leaving = [...document.querySelectorAll('.MuiBackdrop-root')].some((el) => {
+        const style = getComputedStyle(el);
+        return style.visibility !== 'hidden' && style.opacity === '0';
+      });
+      return leaving ? 'a layer faded out but still there' : null;
+    };
+    // What a tap just now set going starts with the next frame.
+    await frame();
+    await frame();
+    const end = performance.now() + timeout;
+    for (let what = moving(); what !== null; what = moving()) {
+      if (performance.now() > end) throw new Error(`Still moving after ${timeout} ms: ${what}`);
+      await frame();
+    }
+  }, 15_000);
+}
+
 export class AppShell {
   constructor(readonly page: Page) {}
 
@@ -68,7 +102,9 @@ export class AppShell {
   }
 
   async tapDialogButton(name: string): Promise<void> {
+    await untilStill(this.page);
     await this.dialog().getByRole('button', { name, exact: true }).tap();
+    await untilStill(this.page);
   }
 
   /** A text field of the page in front, by its label. */

@@ -1,44 +1,16 @@
 // The dictionary lists as a teacher works them: rows with a title and a subtitle, taps, double
 // taps, the button at the end of a row, swipes and vertical drags with a finger, search mode.
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { AppShell, untilNothingCloses } from './app';
+import type { Locator, Page } from 'playwright-core';
+import { AppShell, untilStill } from './app';
+import { doubleTap, drag, hold } from './finger';
+
+export { drag } from './finger';
 
 const WAIT = { timeout: 15_000 };
 
 export interface RowText {
   readonly title: string;
   readonly subtitle: string;
-}
-
-const fingers = new WeakMap<Page, CDPSession>();
-
-/** Touches the screen as a finger does: down, moves spread over `ms`, up while still moving. */
-export async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 12, ms = 240 }: { steps?: number; ms?: number } = {},
-): Promise<void> {
-  let cdp = fingers.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    fingers.set(page, cdp);
-  }
-  const touch = (type: string, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type: type as 'touchStart',
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', from.x, from.y);
-  for (let i = 1; i <= steps; i++) {
-    if (ms > 0) await page.waitForTimeout(ms / steps);
-    await touch(
-      'touchMove',
-      from.x + ((to.x - from.x) * i) / steps,
-      from.y + ((to.y - from.y) * i) / steps,
-    );
-  }
-  await touch('touchEnd', to.x, to.y);
 }
 
 export class DictionaryScreen {
@@ -133,8 +105,7 @@ export class DictionaryScreen {
 
   async doubleTapRow(title: string): Promise<void> {
     const box = await this.box(this.content(title));
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await doubleTap(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
   /** The button at the end of the row, by its name ("Изменить", …). */
@@ -154,31 +125,19 @@ export class DictionaryScreen {
     await drag(this.page, from, { x: from.x + dx, y: from.y + dy }, { ms, steps });
   }
 
-  /** A quick flick sideways: a few moves as fast as they go. */
+  /** A quick flick sideways: three moves a frame (16 ms) apart. */
   async flickRow(title: string, dx: number): Promise<void> {
     const box = await this.box(this.content(title));
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await drag(this.page, from, { x: from.x + dx, y: from.y }, { ms: 0, steps: 3 });
+    await drag(this.page, from, { x: from.x + dx, y: from.y }, { ms: 48, steps: 3 });
   }
 
-  /** A finger that starts the swipe and stays down, for a look at the row under way. */
+  /** A finger that starts the swipe and stays down, for a look at the row under way; the
+   *  returned call lifts it, at rest. */
   async holdSwipe(title: string, dx: number): Promise<() => Promise<void>> {
     const box = await this.box(this.content(title));
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await this.page.waitForTimeout(30);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: x + (dx * i) / 10, y }],
-      });
-    }
-    return async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    };
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return hold(this.page, from, { x: from.x + dx, y: from.y });
   }
 
   /** Waits until the row is back in its place (its slide has ended). */
@@ -189,8 +148,8 @@ export class DictionaryScreen {
       front,
       WAIT,
     );
-    // The slide back takes 200 ms once its transform is cleared.
-    await this.page.waitForTimeout(250);
+    // The slide back goes on once its transform is cleared.
+    await untilStill(this.page);
   }
 
   /** The row's tint: the alpha of its colour over white (0.3 for the active item, 0.1 else). */
@@ -244,7 +203,7 @@ export class DictionaryScreen {
   private async box(
     locator: Locator,
   ): Promise<{ x: number; y: number; width: number; height: number }> {
-    await untilNothingCloses(this.page);
+    await untilStill(this.page);
     await locator.scrollIntoViewIfNeeded();
     const box = await locator.boundingBox();
     if (!box) throw new Error('the row is not shown');

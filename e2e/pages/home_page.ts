@@ -1,6 +1,7 @@
 // The timesheet screen as a teacher works it: the top bar, its drop-down, the grid.
 import type { FileChooser, Locator, Page } from 'playwright-core';
-import { untilNothingCloses } from './app';
+import { untilStill } from './app';
+import { doubleTap } from './finger';
 
 export const SEND = 'Отправить табель';
 export const FROM_MIRTAL = 'Получить табель из Миртала';
@@ -68,8 +69,18 @@ export class HomePage {
 
   /** Taps the drop-down and one of its entries; the entries carry no text but their names. */
   async chooseAction(name: string): Promise<void> {
-    await this.actionsButton.tap();
+    await this.openActions();
     await this.page.getByRole('menuitem', { name, exact: true }).tap();
+    await untilStill(this.page);
+  }
+
+  /** Taps the drop-down open and waits until it has grown in; its entries. */
+  async openActions(): Promise<Locator> {
+    await this.actionsButton.tap();
+    const items = this.page.getByRole('menuitem');
+    await items.first().waitFor(WAIT);
+    await untilStill(this.page);
+    return items;
   }
 
   /** The file picker of "Получить табель из файла". */
@@ -136,9 +147,16 @@ export class HomePage {
     });
   }
 
-  private row(family: string): Locator {
-    return this.page.locator('tbody tr').filter({
+  /** The row of a member by the surname, or by the surname and first name ("Белов Олег") where
+   *  surnames repeat. */
+  private row(who: string): Locator {
+    const [family, name] = who.split(' ');
+    const rows = this.page.locator('tbody tr').filter({
       has: this.page.locator('.ts-family', { hasText: new RegExp(`^${family}\\s*$`) }),
+    });
+    if (name === undefined) return rows;
+    return rows.filter({
+      has: this.page.locator('.ts-given', { hasText: new RegExp(`^${name}\\s*$`) }),
     });
   }
 
@@ -178,14 +196,11 @@ export class HomePage {
   /** Two taps on the cell in quick succession. */
   async doubleTapCell(family: string, day: number): Promise<void> {
     const cell = this.cell(family, day);
-    await untilNothingCloses(this.page);
+    await untilStill(this.page);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
     if (!box) throw new Error(`cell ${family} ${day} is not shown`);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await this.page.touchscreen.tap(x, y);
-    await this.page.touchscreen.tap(x, y);
+    await doubleTap(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     this.lastTap.set(`${family}:${day}`, Date.now());
   }
 
@@ -208,6 +223,17 @@ export class HomePage {
         throw new Error(`The cell of ${family} on day ${day} did not come to show "${text}"`);
       await this.page.waitForTimeout(50);
     }
+  }
+
+  /**
+   * Until every write made so far has come back to the screen and nothing on it moves: what a
+   * tap was to change has changed by then, and what it was not to change is still as it was.
+   */
+  async settled(): Promise<void> {
+    await this.page.evaluate(() =>
+      (window as unknown as { __yavkomerBloc: TestBloc }).__yavkomerBloc.settled(),
+    );
+    await untilStill(this.page);
   }
 
   /** Switches a user setting through the state object the app exposes to its tests. */
@@ -236,6 +262,7 @@ export class HomePage {
     await this.corner.tap();
     const dialog = this.page.getByRole('dialog');
     await dialog.waitFor(WAIT);
+    await untilStill(this.page);
     return dialog;
   }
 
@@ -252,6 +279,7 @@ export class HomePage {
     await this.chooseMonth(dialog, year, month);
     await dialog.getByRole('button', { name: confirm ? 'Ок' : 'Отмена', exact: true }).tap();
     await dialog.waitFor({ state: 'detached', ...WAIT });
+    await untilStill(this.page);
   }
 }
 
@@ -262,6 +290,7 @@ interface TestSetting {
 
 interface TestBloc {
   readonly contentSink: { add(text: string | null): void };
+  settled(): Promise<void>;
   getSetting(name: string): TestSetting;
   readonly db: { settingsDao: { update2(s: TestSetting): Promise<boolean> } };
 }

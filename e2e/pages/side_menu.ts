@@ -1,7 +1,9 @@
 // The side menu as a teacher works it: its headers, the organisation and group cards, the
 // swipe from the left edge that opens it.
 import type { Locator, Page } from 'playwright-core';
-import { DictionaryScreen, drag, type RowText } from './dictionaries';
+import { untilStill } from './app';
+import { DictionaryScreen, type RowText } from './dictionaries';
+import { drag } from './finger';
 
 const WAIT = { timeout: 15_000 };
 
@@ -36,11 +38,13 @@ export class SideMenu {
       undefined,
       WAIT,
     );
+    await untilStill(this.page);
     return this;
   }
 
   async waitClosed(): Promise<void> {
     await this.nav.waitFor({ state: 'detached', ...WAIT });
+    await untilStill(this.page);
   }
 
   /** A finger from the screen's left edge to the right. */

@@ -1,6 +1,7 @@
 // A whole day of the timesheet at once, as a teacher does it: a long press on the day's header
 // (or a tap on it, its button), the question, the answer.
 import type { Locator, Page } from 'playwright-core';
+import { untilStill } from './app';
 
 const WAIT = { timeout: 15_000 };
 
@@ -45,6 +46,7 @@ export class WholeDay {
     await this.dialog.waitFor(WAIT);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
+    await untilStill(this.page);
   }
 
   /** The day's header as a button, for those who cannot long-press. */
@@ -53,6 +55,7 @@ export class WholeDay {
       .getByRole('button', { name: new RegExp(`весь день ${date.replaceAll('.', '\\.')}$`) })
       .tap();
     await this.dialog.waitFor(WAIT);
+    await untilStill(this.page);
   }
 
   async question(): Promise<string> {
@@ -62,6 +65,7 @@ export class WholeDay {
   async answer(name: 'Отмена' | 'Отметить' | 'Снять'): Promise<void> {
     await this.dialog.getByRole('button', { name, exact: true }).tap();
     await this.dialog.waitFor({ state: 'detached', ...WAIT });
+    await untilStill(this.page);
   }
 
   /** The messages sent to the worker so far. */

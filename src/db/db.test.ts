@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastDayOfMonth, makeDate } from '../core/domain/dates';
+import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 import { DDL, oldFile } from './old_files';
@@ -25,8 +25,11 @@ describe('schema', () => {
 });
 
 describe('opening', () => {
-  it('creates and seeds a new file once, with foreign keys on', async () => {
-    const db = memoryDb();
+  it('creates and seeds a new file once, with foreign keys on, at the month of the day it is made', async () => {
+    const db = new Db(
+      () => openMemoryEngine(),
+      () => new Date(2026, 3, 14, 23, 59),
+    );
     expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(await rows(db, 'SELECT COUNT(*) AS n FROM holidays')).toEqual([{ n: 20 }]);
@@ -52,7 +55,7 @@ describe('opening', () => {
         await rows(db, `SELECT COUNT(*) AS n FROM ${t === 'groups' ? '"groups"' : t}`),
       ).toEqual([{ n: 0 }]);
     }
-    expect(await nextValue(db.settingsDao.watchActivePeriod())).toEqual(lastDayOfMonth(new Date()));
+    expect(await nextValue(db.settingsDao.watchActivePeriod())).toEqual(makeDate(2026, 4, 30));
     await db.close();
   });
 

@@ -5,7 +5,7 @@ import { DaoSet } from './dao_set';
 import { ImportDao } from './import_dao';
 import { initNewDb } from './init_new_db';
 import { LiveRegistry } from './live';
-import { checkBackup, restoreBackup } from './restore_db';
+import { checkBackup, type RestoreContext, restoreBackup } from './restore_db';
 import * as schema from './schema';
 import { allTables, newFileStatements, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
@@ -38,13 +38,17 @@ export class Db extends DaoSet {
   readonly attendancesIndex = schema.attendancesIndex;
   readonly settingsIndex = schema.settingsIndex;
 
-  /** Nothing touches the file until the first statement. */
-  constructor(openEngine: OpenEngine = openWorkerEngine) {
+  /** Nothing touches the file until the first statement. A new file starts at the month of
+   *  `today`. */
+  constructor(openEngine: OpenEngine = openWorkerEngine, today: () => Date = () => new Date()) {
     let live: LiveRegistry | null = null;
-    const connection = new Connection(openEngine, (ex) => migration(ex, live as LiveRegistry));
+    const connection = new Connection(openEngine, (ex) =>
+      migration(ex, live as LiveRegistry, today),
+    );
     live = new LiveRegistry(connection);
     super(connection, live);
     this.connection = connection;
+    this.today = today;
   }
 
   /** Receiving a timesheet: its reads in one trip, its writes as one transaction. */
@@ -53,6 +57,7 @@ export class Db extends DaoSet {
     return this.imports;
   }
   private imports: ImportDao | null = null;
+  private readonly today: () => Date;
 
   get liveRegistry(): LiveRegistry {
     return this.live;
@@ -72,7 +77,7 @@ export class Db extends DaoSet {
           for (const t of allTables) {
             await tx.exec(`DELETE FROM ${sqlName(t)}`);
           }
-          await initNewDb(new DaoSet(tx, this.live));
+          await initNewDb(new DaoSet(tx, this.live), this.today());
         });
       } finally {
         await ex.exec('PRAGMA foreign_keys = ON');
@@ -87,9 +92,7 @@ export class Db extends DaoSet {
 
   /** Refuses, with its reason, a file that `restore` would refuse; changes nothing. */
   checkBackup(bytes: Uint8Array): Promise<void> {
-    return this.connection.withEngine((engine) =>
-      checkBackup(engine, bytes, schemaVersion, this.live),
-    );
+    return this.connection.withEngine((engine) => checkBackup(engine, bytes, this.restoring()));
   }
 
   /**
@@ -97,10 +100,12 @@ export class Db extends DaoSet {
    * then follow the new data. A file that fails a check, or any failure, changes nothing.
    */
   async restore(bytes: Uint8Array): Promise<void> {
-    await this.connection.withEngine((engine) =>
-      restoreBackup(engine, bytes, schemaVersion, this.live),
-    );
+    await this.connection.withEngine((engine) => restoreBackup(engine, bytes, this.restoring()));
     this.connection.reportChanged(allTables.map((t) => t.name));
+  }
+
+  private restoring(): RestoreContext {
+    return { newest: schemaVersion, live: this.live, today: this.today() };
   }
 
   /** Ends the watch streams and closes the connection. */
@@ -111,7 +116,7 @@ export class Db extends DaoSet {
 }
 
 /** Create, upgrade, before-open; runs once before the first statement. */
-async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
+async function migration(ex: Executor, live: LiveRegistry, today: () => Date): Promise<void> {
   const { rows } = await ex.exec('PRAGMA user_version;');
   const version = Number(rows[0]?.user_version ?? 0);
   // Outside any transaction: SQLite ignores it inside one.
@@ -119,7 +124,7 @@ async function migration(ex: Executor, live: LiveRegistry): Promise<void> {
   if (version === 0) {
     await ex.transaction(async (tx) => {
       for (const sql of newFileStatements(schemaVersion)) await tx.exec(sql);
-      await initNewDb(new DaoSet(tx, live));
+      await initNewDb(new DaoSet(tx, live), today());
     });
   } else if (version < schemaVersion) {
     await upgradeDb(ex, live, version);

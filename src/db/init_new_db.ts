@@ -49,9 +49,9 @@ export function userSettingsSeed() {
   ] as const;
 }
 
-/** Seeds a new file; the caller runs it inside one transaction. */
-export async function initNewDb(db: DaoSet): Promise<void> {
-  await db.settingsDao.setActivePeriod(lastDayOfMonth(new Date()));
+/** Seeds a new file, its month the one of `today`; the caller runs it inside one transaction. */
+export async function initNewDb(db: DaoSet, today: Date = new Date()): Promise<void> {
+  await db.settingsDao.setActivePeriod(lastDayOfMonth(today));
   for (const [date, workday] of _initHolidays) {
     await db.holidaysDao.insert2({
       date: seedDate(date),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastDayOfMonth, makeDate } from '../core/domain/dates';
+import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import type { Db } from './db';
 import { oldFile, seconds } from './old_files';
@@ -290,7 +290,7 @@ describe('backup and restore', () => {
         textValue: null,
         boolValue: null,
         intValue: null,
-        dateValue: seconds(lastDayOfMonth(new Date())),
+        dateValue: seconds(makeDate(2026, 4, 30)),
         isUserSetting: 0,
       },
       {

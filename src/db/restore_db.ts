@@ -200,7 +200,12 @@ interface SettingRule {
  * period outside the years the app shows, is not kept; a user setting of an unfit value falls back
  * to its default. Rows of names the app has no use for are left out.
  */
-function cleanSettings(t: TableDef, rows: Row[], ids: (table: string) => Set<SqlValue>): Row[] {
+function cleanSettings(
+  t: TableDef,
+  rows: Row[],
+  ids: (table: string) => Set<SqlValue>,
+  today: Date,
+): Row[] {
   const at = (name: string) => t.columns.findIndex((c) => c.name === name);
   const [iName, iType, iUser] = [at('name'), at('valueType'), at('isUserSetting')];
   const rules = new Map<string, SettingRule>([
@@ -218,7 +223,7 @@ function cleanSettings(t: TableDef, rows: Row[], ids: (table: string) => Set<Sql
         valueType: ValueType.date,
         isUserSetting: false,
         keep: (v) => typeof v === 'number' && isDateInRange(v, firstPeriodYear, lastPeriodYear),
-        fallback: currentPeriod(),
+        fallback: periodOf(today),
       },
     ],
   ]);
@@ -250,22 +255,22 @@ function cleanSettings(t: TableDef, rows: Row[], ids: (table: string) => Set<Sql
     out.push(clean);
     seen.add(name);
   }
-  return out.concat(missingSettings(t, seen));
+  return out.concat(missingSettings(t, seen, today));
 }
 
-/** The period a new file starts on: this month. */
-function currentPeriod(): number {
-  return Math.trunc(lastDayOfMonth(new Date()).getTime() / 1000);
+/** The period a new file starts on: the month of `today`. */
+function periodOf(today: Date): number {
+  return Math.trunc(lastDayOfMonth(today).getTime() / 1000);
 }
 
 /** User settings the copy lacks, with their defaults, and the period a new file starts on. */
-function missingSettings(t: TableDef, seen: Set<string>): Row[] {
+function missingSettings(t: TableDef, seen: Set<string>, today: Date): Row[] {
   const rows: Record<string, SqlValue>[] = [];
   if (!seen.has('activePeriod')) {
     rows.push({
       name: 'activePeriod',
       valueType: ValueType.date,
-      dateValue: currentPeriod(),
+      dateValue: periodOf(today),
       isUserSetting: 0,
     });
   }
@@ -328,12 +333,19 @@ async function stage(engine: SqliteEngine, bytes: Uint8Array | null): Promise<St
   return engine.stage(bytes);
 }
 
+/** What a restore goes by: the schema version it builds, the watches, and the day it is. */
+export interface RestoreContext {
+  readonly newest: number;
+  readonly live: LiveRegistry;
+  /** A copy without a usable period starts on this day's month, as a new file does. */
+  readonly today: Date;
+}
+
 /** The copy's rows, checked, and the counters of its ids. */
 async function takeRows(
   engine: SqliteEngine,
   bytes: Uint8Array,
-  newest: number,
-  live: LiveRegistry,
+  { newest, live, today }: RestoreContext,
 ): Promise<{ tables: { table: TableDef; rows: Row[] }[]; sequences: Map<string, number> }> {
   const s = await stage(engine, bytes);
   try {
@@ -346,7 +358,7 @@ async function takeRows(
     const ids = (name: string) =>
       new Set(tables.find((t) => t.table.name === name)?.rows.map((r) => r[0] ?? null));
     for (const t of tables) {
-      if (t.table.name === 'settings') t.rows = cleanSettings(t.table, t.rows, ids);
+      if (t.table.name === 'settings') t.rows = cleanSettings(t.table, t.rows, ids, today);
     }
     const sequences = new Map<string, number>();
     const known = new Set<string>(allTables.map((t) => t.name));
@@ -369,13 +381,12 @@ async function takeRows(
 async function prepare(
   engine: SqliteEngine,
   bytes: Uint8Array,
-  newest: number,
-  live: LiveRegistry,
+  context: RestoreContext,
 ): Promise<StagedEngine> {
-  const { tables, sequences } = await takeRows(engine, bytes, newest, live);
+  const { tables, sequences } = await takeRows(engine, bytes, context);
   const fresh = await stage(engine, null);
   try {
-    await build(fresh, newest, tables, sequences);
+    await build(fresh, context.newest, tables, sequences);
     return fresh;
   } catch (e) {
     await fresh.discard();
@@ -387,20 +398,18 @@ async function prepare(
 export async function checkBackup(
   engine: SqliteEngine,
   bytes: Uint8Array,
-  newest: number,
-  live: LiveRegistry,
+  context: RestoreContext,
 ): Promise<void> {
-  await (await prepare(engine, bytes, newest, live)).discard();
+  await (await prepare(engine, bytes, context)).discard();
 }
 
 /** Puts the copy's data in place of the open database's; on any failure, nothing changes. */
 export async function restoreBackup(
   engine: SqliteEngine,
   bytes: Uint8Array,
-  newest: number,
-  live: LiveRegistry,
+  context: RestoreContext,
 ): Promise<void> {
-  const fresh = await prepare(engine, bytes, newest, live);
+  const fresh = await prepare(engine, bytes, context);
   try {
     await fresh.replace();
   } catch (e) {

@@ -73,9 +73,13 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
   };
 }
 
-/** A Db on a fresh (or given) in-memory file. */
+/** A Db on a fresh (or given) in-memory file; a fresh one starts at April 2026, whatever the
+ *  day the tests run. */
 export function memoryDb(bytes?: Uint8Array): Db {
-  return new Db(() => openMemoryEngine(bytes));
+  return new Db(
+    () => openMemoryEngine(bytes),
+    () => new Date(2026, 3, 14),
+  );
 }
 
 export function nextValue<T>(o: Observable<T>, ms = 2000): Promise<T> {
