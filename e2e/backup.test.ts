@@ -40,6 +40,7 @@ function dump(page: Page): Promise<unknown> {
       'group_persons',
       'attendances',
       'settings',
+      'absences',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables)
@@ -99,7 +100,7 @@ describe('backup and restore', () => {
     const damaged = Buffer.from(copy);
     damaged.fill(0x5a, pageSize, pageSize + 8);
     const newer = Buffer.from(copy);
-    newer.writeUInt32BE(7, 60);
+    newer.writeUInt32BE(8, 60);
     const refusals: [Buffer, string][] = [
       [timesheetFile(march2022), 'Этот файл не резервная копия Явкомера: это не база данных.'],
       [damaged, 'Резервная копия повреждена, восстановить из неё нельзя.'],

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from './pages/app';
 import { DictionaryScreen } from './pages/dictionaries';
-import { tap } from './pages/finger';
+import { taps } from './pages/finger';
 import { OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
 import { FIVE_DAYS, Ways } from './pages/ways';
@@ -31,18 +31,15 @@ async function emptyPersons(ways: Ways): Promise<DictionaryScreen> {
   return persons;
 }
 
-/** Two taps on the spot where `target` is, the second while the page the first closes is on its
- *  way out, as a quick finger gives it whatever the machine's speed. */
+/** Two taps on the spot where `target` is, the second already on its way when the first one's
+ *  click is handled: it comes to the page that the first one closes, before that page has gone,
+ *  however long the machine takes. */
 async function tapTwice(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await tap(page, at);
-  await page.waitForFunction(() => document.querySelector('[data-closing-page]') !== null, null, {
-    ...WAIT,
-    polling: 'raf',
+  await taps(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 2, 80, {
+    queued: true,
   });
-  await tap(page, at);
 }
 
 /** Until `count` pages are open and the closing ones are gone: whatever a tap opened is on

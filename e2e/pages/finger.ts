@@ -115,24 +115,28 @@ export async function hold(
 /**
  * Taps at one spot, each tap 40 ms long, the next one `gapMs` after the last one's lift. A tap
  * waits only for the frame in which the page has taken it, and its click: a page waiting for a
- * second tap is on the clock, and may not be kept waiting by the test.
+ * second tap is on the clock, and may not be kept waiting by the test. `queued` sends them all
+ * at once, before the page has taken the first: the next tap is then in the page's queue
+ * already when the first one's click is handled, whatever the machine's speed.
  */
 export async function taps(
   page: Page,
   at: Point,
   count: number,
   gapMs = 80,
-  { afterMs }: { afterMs?: number } = {},
+  { afterMs, queued = false }: { afterMs?: number; queued?: boolean } = {},
 ): Promise<void> {
   const h = await hand(page);
   // `afterMs` after the last touch given, however long ago that was: a touch straight after.
   const t0 = afterMs === undefined ? start(h) : h.last + afterMs;
+  const sent: Promise<unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const down = t0 + i * (40 + gapMs);
-    if (i > 0) await nextFrame(page, 1);
-    await touch(h, 'touchStart', at, down);
-    await touch(h, 'touchEnd', at, down + 40);
+    if (i > 0 && !queued) await nextFrame(page, 1);
+    sent.push(touch(h, 'touchStart', at, down), touch(h, 'touchEnd', at, down + 40));
+    if (!queued) await Promise.all(sent);
   }
+  await Promise.all(sent);
   await caughtUp(h);
 }
 

@@ -21,9 +21,9 @@ export const attendancesQueries = {
     'SELECT L.groupId, G.meals, T.* FROM "groups" G INNER JOIN group_persons L ON L.groupId = G.id INNER JOIN attendances T ON T.groupPersonId = L.id WHERE G.orgId = :orgId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd',
   findAttendance: 'SELECT * FROM attendances WHERE groupPersonId = :groupPersonId AND date = :date',
   // One statement, so one transaction: every member whose membership covers the day and who has
-  // no mark on it.
+  // no mark on it, nor a reason for being away.
   markDay:
-    'INSERT INTO attendances (groupPersonId, date, hoursFact) SELECT L.id, :date, :hoursFact FROM group_persons L WHERE L.groupId = :groupId AND (L.beginDate IS NULL OR L.beginDate <= :date) AND (L.endDate IS NULL OR L.endDate >= :date) AND NOT EXISTS (SELECT 1 FROM attendances T WHERE T.groupPersonId = L.id AND T.date = :date)',
+    'INSERT INTO attendances (groupPersonId, date, hoursFact) SELECT L.id, :date, :hoursFact FROM group_persons L WHERE L.groupId = :groupId AND (L.beginDate IS NULL OR L.beginDate <= :date) AND (L.endDate IS NULL OR L.endDate >= :date) AND NOT EXISTS (SELECT 1 FROM attendances T WHERE T.groupPersonId = L.id AND T.date = :date) AND NOT EXISTS (SELECT 1 FROM absences A WHERE A.groupPersonId = L.id AND A.date = :date)',
   // The day's marks of the members the month shows.
   unmarkDay:
     'DELETE FROM attendances WHERE date = :date AND groupPersonId IN (SELECT L.id FROM group_persons L WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd))',

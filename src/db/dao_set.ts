@@ -1,3 +1,4 @@
+import { AbsencesDao } from './absences_dao';
 import { AttendancesDao } from './attendances_dao';
 import type { Executor } from './connection';
 import { GroupPersonsDao } from './group_persons_dao';
@@ -55,5 +56,8 @@ export class DaoSet {
   }
   get settingsDao(): SettingsDao {
     return this.dao('settings', SettingsDao);
+  }
+  get absencesDao(): AbsencesDao {
+    return this.dao('absences', AbsencesDao);
   }
 }

@@ -8,7 +8,7 @@ import { memoryDb, nextValue, rows, spyEngine } from './test_support';
 import { ValueType } from './value_type';
 
 describe('schema', () => {
-  it('creates the twenty entities with the exact DDL, in order', () => {
+  it('creates the tables, indexes and triggers with the exact DDL, in order', () => {
     expect(allSchemaEntities.map(createStatement)).toEqual(DDL);
     expect(allTables.map((t) => t.name)).toEqual([
       'orgs',
@@ -20,6 +20,7 @@ describe('schema', () => {
       'group_persons',
       'attendances',
       'settings',
+      'absences',
     ]);
   });
 });
@@ -30,7 +31,7 @@ describe('opening', () => {
       () => openMemoryEngine(),
       () => new Date(2026, 3, 14, 23, 59),
     );
-    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(await rows(db, 'SELECT COUNT(*) AS n FROM holidays')).toEqual([{ n: 20 }]);
     const settings = await rows(
@@ -50,6 +51,7 @@ describe('opening', () => {
       'persons',
       'group_persons',
       'attendances',
+      'absences',
     ]) {
       expect(
         await rows(db, `SELECT COUNT(*) AS n FROM ${t === 'groups' ? '"groups"' : t}`),
@@ -84,13 +86,13 @@ describe('opening', () => {
     await db.close();
     const db2 = memoryDb(bytes);
     expect(await rows(db2, 'SELECT COUNT(*) AS n FROM holidays')).toEqual([{ n: 20 }]);
-    expect(await rows(db2, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await rows(db2, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     await db2.close();
   });
 
-  it.each([1, 2, 3, 4, 5])('upgrades a version-%i file to version 6', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('upgrades a version-%i file to version 7', async (version) => {
     const db = memoryDb(await oldFile(version));
-    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(
       await rows(db, 'SELECT name, valueType, isUserSetting FROM settings ORDER BY id'),
@@ -104,7 +106,7 @@ describe('opening', () => {
     const users = await nextValue(db.settingsDao.watchUserSettings());
     expect(users.map((s) => [s.name, s.valueType, s.boolValue])).toEqual([
       ['Двойное нажатие в табеле', ValueType.bool, version > 4],
-      ['Интеграция с Мирталом', ValueType.bool, true],
+      ['Интеграция с Мирталом', ValueType.bool, version < 6],
     ]);
     // Old rows survive; new columns are there; the seed holidays are for new files only.
     expect(await rows(db, 'SELECT name, meals FROM "groups"')).toEqual([
@@ -137,17 +139,50 @@ describe('opening', () => {
     const bytes = await engine.export();
     await db.close();
     const db2 = memoryDb(bytes);
-    expect(await rows(db2, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await rows(db2, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     expect((await rows(db2, 'SELECT name FROM settings WHERE isUserSetting')).length).toBe(2);
     await db2.close();
   });
 
+  it('keeps every row of a version-6 file, and ends with the schema of a new file', async () => {
+    const e = await openMemoryEngine(await oldFile(6));
+    await e.exec(
+      'INSERT INTO group_persons (groupId, personId, beginDate) VALUES (1, 1, 1609448400); INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, 1614546000, 8), (1, 1614632400, 4.5); INSERT INTO holidays (date, workday) VALUES (1614805200, NULL);',
+    );
+    const tables = ['orgs', 'schedules', 'schedule_days', 'holidays', '"groups"', 'persons'];
+    tables.push('group_persons', 'attendances', 'settings');
+    const dump = async (run: (sql: string) => Promise<unknown[]>) => {
+      const out: Record<string, unknown> = {};
+      for (const t of tables) out[t] = await run(`SELECT * FROM ${t} ORDER BY id`);
+      return out;
+    };
+    const before = await dump(async (sql) => (await e.exec(sql)).rows);
+    const db = memoryDb(await e.export());
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    expect(await dump((sql) => rows(db, sql))).toEqual(before);
+    expect(await rows(db, 'SELECT COUNT(*) AS n FROM absences')).toEqual([{ n: 0 }]);
+    const schemaOf = (d: Db) =>
+      rows(
+        d,
+        "SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE substr(name, 1, 7) <> 'sqlite_' ORDER BY type, name",
+      );
+    const fresh = memoryDb();
+    const upgraded = await schemaOf(db);
+    expect(upgraded).toEqual(await schemaOf(fresh));
+    expect(upgraded.filter((r) => r.type === 'trigger').map((r) => r.name)).toEqual([
+      'absences_attendance_trigger',
+      'attendances_absence_trigger',
+    ]);
+    await fresh.close();
+    await db.close();
+  });
+
   it('opens a file of a later version unchanged', async () => {
     const e = await openMemoryEngine();
-    await e.exec(`${DDL.join('\n')} PRAGMA user_version = 7;`);
+    await e.exec(`${DDL.join('\n')} PRAGMA user_version = 8;`);
     const engine = await spyEngine(await e.export());
     const db = new Db(async () => engine);
-    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 8 }]);
     expect(await rows(db, 'SELECT COUNT(*) AS n FROM settings')).toEqual([{ n: 0 }]);
     expect(engine.log.filter((s) => /CREATE|INSERT|ALTER/.test(s))).toEqual([]);
     await db.close();

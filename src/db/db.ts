@@ -10,7 +10,7 @@ import * as schema from './schema';
 import { allTables, newFileStatements, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
 
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 export class Db extends DaoSet {
   readonly schemaVersion = schemaVersion;
@@ -26,6 +26,7 @@ export class Db extends DaoSet {
   readonly groupPersons = schema.GroupPersons;
   readonly attendances = schema.Attendances;
   readonly settings = schema.Settings;
+  readonly absences = schema.Absences;
   readonly orgsIndex = schema.orgsIndex;
   readonly schedulesIndex = schema.schedulesIndex;
   readonly scheduleDaysIndex = schema.scheduleDaysIndex;
@@ -37,6 +38,7 @@ export class Db extends DaoSet {
   readonly groupPersonsIndex = schema.groupPersonsIndex;
   readonly attendancesIndex = schema.attendancesIndex;
   readonly settingsIndex = schema.settingsIndex;
+  readonly absencesIndex = schema.absencesIndex;
 
   /** Nothing touches the file until the first statement. A new file starts at the month of
    *  `today`. */

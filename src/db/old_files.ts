@@ -2,8 +2,8 @@
 import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 
-/** The twenty statements of a new file, in order. */
-export const DDL = [
+/** The twenty statements of a version-6 file, in order. */
+export const DDL6 = [
   'CREATE TABLE IF NOT EXISTS orgs (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, inn TEXT, activeGroupId INTEGER);',
   'CREATE UNIQUE INDEX orgs_index ON orgs (name);',
   'CREATE TABLE IF NOT EXISTS schedules (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL);',
@@ -26,12 +26,21 @@ export const DDL = [
   'CREATE UNIQUE INDEX settings_index ON settings (name);',
 ];
 
+/** The statements of a new file, in order. */
+export const DDL = [
+  ...DDL6,
+  'CREATE TABLE IF NOT EXISTS absences (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, groupPersonId INTEGER NOT NULL REFERENCES group_persons (id) ON DELETE CASCADE, date INTEGER NOT NULL, reason INTEGER NOT NULL);',
+  'CREATE UNIQUE INDEX absences_index ON absences (groupPersonId, date);',
+  'CREATE TRIGGER attendances_absence_trigger AFTER INSERT ON attendances BEGIN DELETE FROM absences WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+  'CREATE TRIGGER absences_attendance_trigger AFTER INSERT ON absences BEGIN DELETE FROM attendances WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+];
+
 export const seconds = (d: Date) => Math.trunc(d.getTime() / 1000);
 
 /** An older file, built from the steps that upgrade it. */
 export async function oldFile(version: number): Promise<Uint8Array> {
   const e = await openMemoryEngine();
-  let ddl = [...DDL];
+  let ddl = [...DDL6];
   const replace = (from: string, to: string | null) => {
     const i = ddl.findIndex((s) => s.startsWith(from));
     if (i < 0) throw new Error(from);
@@ -79,6 +88,11 @@ export async function oldFile(version: number): Promise<Uint8Array> {
     await e.exec(
       `INSERT INTO settings (name, valueType, intValue) VALUES ('activeOrg', 2, 1); INSERT INTO settings (name, valueType, dateValue) VALUES ('activePeriod', 4, ${period}); INSERT INTO settings (name, valueType, boolValue, isUserSetting) VALUES ('Двойное нажатие в табеле', 1, 1, 1);`,
     );
+    if (version >= 6) {
+      await e.exec(
+        "INSERT INTO settings (name, valueType, boolValue, isUserSetting) VALUES ('Интеграция с Мирталом', 1, 0, 1);",
+      );
+    }
   }
   await e.exec(`PRAGMA user_version = ${version};`);
   return e.export();

@@ -3,7 +3,6 @@ import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import type { Db } from './db';
 import { oldFile, seconds } from './old_files';
-import type { GroupPerson } from './schema';
 import { allTables, sqlName } from './schema';
 import { memoryDb, nextValue, rows, valueWhere } from './test_support';
 
@@ -22,7 +21,7 @@ async function withData(): Promise<Db> {
   await db.orgsDao.insert2({ name: 'Сад на Лесной', inn: null });
   await db.settingsDao.setActiveOrg(org);
   await db.connection.exec(
-    "INSERT INTO schedules (code) VALUES ('пн,вт,ср,чт,пт 8ч'); INSERT INTO \"groups\" (orgId, name, scheduleId, meals) VALUES (1, 'Ромашка', 1, 2); INSERT INTO persons (family, name, birthday) VALUES ('Абрамова', 'Анна', 1552570000); INSERT INTO group_persons (groupId, personId) VALUES (1, 1); INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, 1646060400, 8), (1, 1646146800, 4.5); INSERT INTO schedule_days (scheduleId, dayNumber, hoursNorm) VALUES (1, 0, 8);",
+    "INSERT INTO schedules (code) VALUES ('пн,вт,ср,чт,пт 8ч'); INSERT INTO \"groups\" (orgId, name, scheduleId, meals) VALUES (1, 'Ромашка', 1, 2); INSERT INTO persons (family, name, birthday) VALUES ('Абрамова', 'Анна', 1552570000); INSERT INTO group_persons (groupId, personId) VALUES (1, 1); INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, 1646060400, 8), (1, 1646146800, 4.5); INSERT INTO absences (groupPersonId, date, reason) VALUES (1, 1646233200, 1), (1, 1646319600, 9); INSERT INTO schedule_days (scheduleId, dayNumber, hoursNorm) VALUES (1, 0, 8);",
   );
   return db;
 }
@@ -62,7 +61,8 @@ describe('backup and restore', () => {
     const db = await withData();
     await db.restore(await oldFile(3));
     const tables = await dump(db);
-    expect(tables.version).toBe(6);
+    expect(tables.version).toBe(7);
+    expect(tables.absences).toEqual([]);
     expect(tables.holidays).toEqual([]);
     expect(
       (tables.settings as { name: string; valueType: number }[]).map((s) => [s.name, s.valueType]),
@@ -106,7 +106,7 @@ describe('backup and restore', () => {
       ['no version', await fileOf('CREATE TABLE orgs (id INTEGER PRIMARY KEY);'), foreign],
       [
         'a column short',
-        await fileOf(`${(await newSchema()).replace('inn TEXT, ', '')} PRAGMA user_version = 6;`),
+        await fileOf(`${(await newSchema()).replace('inn TEXT, ', '')} PRAGMA user_version = 7;`),
         foreign,
       ],
     ];
@@ -222,6 +222,10 @@ describe('backup and restore', () => {
       ['a trigger in capitals', wipe('SQLITE1wipe')],
       ['a trigger under a reserved name', (b) => reservedTrigger(b)],
       ['a plain trigger', wipe('t')],
+      [
+        'an own trigger rewritten',
+        'DROP TRIGGER absences_attendance_trigger; CREATE TRIGGER absences_attendance_trigger AFTER INSERT ON absences BEGIN DELETE FROM attendances; END',
+      ],
       ['a view', 'CREATE VIEW sqliteXv AS SELECT * FROM attendances'],
       [
         'indexes of its own',
@@ -249,13 +253,17 @@ describe('backup and restore', () => {
       await db.restore(bytes);
       expect(await schemaOf(db), name).toEqual(newFile);
       expect(await rows(db, 'PRAGMA foreign_key_check'), name).toEqual([]);
-      // A new mark leaves the others where they were.
-      await db.attendancesDao.insert2({
-        groupPerson: { id: 1 } as GroupPerson,
-        date: makeDate(2022, 3, 3),
-        hoursFact: 8,
-      });
-      expect(await rows(db, 'SELECT COUNT(*) AS n FROM attendances'), name).toEqual([{ n: 3 }]);
+      // A new mark and a new reason leave the others where they were.
+      await db.connection.exec(
+        `INSERT INTO attendances (groupPersonId, date, hoursFact) VALUES (1, ${seconds(makeDate(2022, 3, 10))}, 8); INSERT INTO absences (groupPersonId, date, reason) VALUES (1, ${seconds(makeDate(2022, 3, 11))}, 1)`,
+      );
+      expect(
+        await rows(
+          db,
+          'SELECT (SELECT COUNT(*) FROM attendances) AS marks, (SELECT COUNT(*) FROM absences) AS reasons',
+        ),
+        name,
+      ).toEqual([{ marks: 3, reasons: 3 }]);
       await db.close();
     }
   });
@@ -360,7 +368,9 @@ async function reservedTrigger(bytes: Uint8Array): Promise<Uint8Array> {
   const out = await e.export();
   // The trigger is really there for the copy's own connection.
   const check = await openMemoryEngine(out);
-  const { rows: list } = await check.exec("SELECT name FROM sqlite_schema WHERE type = 'trigger'");
+  const { rows: list } = await check.exec(
+    "SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'sqlite%'",
+  );
   expect(list).toEqual([{ name: 'sqlite_wipe' }]);
   return out;
 }

@@ -322,6 +322,13 @@ async function build(
       throw e;
     }
   }
+  // The app's own triggers keep rows that exclude each other apart; a copy holding both loses one.
+  for (const { table, rows } of tables) {
+    const { rows: held } = await fresh.exec(`SELECT COUNT(*) AS n FROM ${sqlName(table)}`);
+    if (Number(held[0]?.n) !== rows.length) {
+      throw new Error(WebText.backupConflicts(WebText.tableTitle(table.name)));
+    }
+  }
   await fresh.exec('COMMIT');
   const orphans = await fresh.exec('PRAGMA foreign_key_check');
   const first = orphans.rows[0];

@@ -1,4 +1,4 @@
-// The nine tables and eleven indexes as data, the record types derived from them, and the DDL.
+// The tables, indexes and triggers as data, the record types derived from them, and the DDL.
 
 import type { ValueType } from './value_type';
 
@@ -176,6 +176,24 @@ export const Attendances = {
   ],
 } as const satisfies TableDef;
 
+/** Why a member was away on a day: a reason of the fixed list, by its number. */
+export const Absences = {
+  descriptor: 'Absences',
+  name: 'absences',
+  recordName: 'Absence',
+  columns: [
+    id(),
+    column(
+      'groupPersonId',
+      'INTEGER',
+      'NOT NULL REFERENCES group_persons (id) ON DELETE CASCADE',
+      'int',
+    ),
+    column('date', 'INTEGER', 'NOT NULL', 'date'),
+    column('reason', 'INTEGER', 'NOT NULL', 'int'),
+  ],
+} as const satisfies TableDef;
+
 export const Settings = {
   descriptor: 'Settings',
   name: 'settings',
@@ -202,6 +220,7 @@ export type Person = RecordOf<typeof Persons>;
 export type GroupPerson = RecordOf<typeof GroupPersons>;
 export type Attendance = RecordOf<typeof Attendances>;
 export type Setting = RecordOf<typeof Settings>;
+export type Absence = RecordOf<typeof Absences>;
 
 export type OrgsCompanion = CompanionOf<typeof Orgs>;
 export type SchedulesCompanion = CompanionOf<typeof Schedules>;
@@ -212,6 +231,7 @@ export type PersonsCompanion = CompanionOf<typeof Persons>;
 export type GroupPersonsCompanion = CompanionOf<typeof GroupPersons>;
 export type AttendancesCompanion = CompanionOf<typeof Attendances>;
 export type SettingsCompanion = CompanionOf<typeof Settings>;
+export type AbsencesCompanion = CompanionOf<typeof Absences>;
 
 // Views: records extended with joined values and counts.
 export interface OrgView extends Org {
@@ -251,6 +271,7 @@ export const allTables = [
   GroupPersons,
   Attendances,
   Settings,
+  Absences,
 ] as const;
 
 export interface IndexDef {
@@ -304,9 +325,28 @@ export const settingsIndex = index(
   'CREATE UNIQUE INDEX settings_index ON settings (name);',
 );
 
-export type SchemaEntity = TableDef | IndexDef;
+export const absencesIndex = index(
+  'absences_index',
+  'CREATE UNIQUE INDEX absences_index ON absences (groupPersonId, date);',
+);
 
-/** Tables and indexes in creation order. */
+/** A trigger, created as written. */
+export type TriggerDef = IndexDef;
+
+// A day has a mark or a reason, never both: whichever comes last removes the other, in the
+// statement that writes it, whatever writes it (a tap, a whole day, a received file).
+export const attendancesAbsenceTrigger = index(
+  'attendances_absence_trigger',
+  'CREATE TRIGGER attendances_absence_trigger AFTER INSERT ON attendances BEGIN DELETE FROM absences WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+);
+export const absencesAttendanceTrigger = index(
+  'absences_attendance_trigger',
+  'CREATE TRIGGER absences_attendance_trigger AFTER INSERT ON absences BEGIN DELETE FROM attendances WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+);
+
+export type SchemaEntity = TableDef | IndexDef | TriggerDef;
+
+/** Tables, indexes and triggers in creation order. */
 export const allSchemaEntities: readonly SchemaEntity[] = [
   Orgs,
   orgsIndex,
@@ -328,6 +368,10 @@ export const allSchemaEntities: readonly SchemaEntity[] = [
   attendancesIndex,
   Settings,
   settingsIndex,
+  Absences,
+  absencesIndex,
+  attendancesAbsenceTrigger,
+  absencesAttendanceTrigger,
 ];
 
 function isTable(e: SchemaEntity): e is TableDef {

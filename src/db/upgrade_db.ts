@@ -61,6 +61,21 @@ const groups: readonly UpgradeGroup[] = [
       await db.settingsDao.insert2(userSettingsSeed()[1]);
     },
   },
+  {
+    toVersion: 7,
+    run: async (tx) => {
+      await tx.exec(
+        'CREATE TABLE absences (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, groupPersonId INTEGER NOT NULL REFERENCES group_persons (id) ON DELETE CASCADE, date INTEGER NOT NULL, reason INTEGER NOT NULL);',
+      );
+      await tx.exec('CREATE UNIQUE INDEX absences_index ON absences (groupPersonId, date);');
+      await tx.exec(
+        'CREATE TRIGGER attendances_absence_trigger AFTER INSERT ON attendances BEGIN DELETE FROM absences WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+      );
+      await tx.exec(
+        'CREATE TRIGGER absences_attendance_trigger AFTER INSERT ON absences BEGIN DELETE FROM attendances WHERE groupPersonId = NEW.groupPersonId AND date = NEW.date; END;',
+      );
+    },
+  },
 ];
 
 /** Each group runs in a transaction with its version write, so an interrupted upgrade resumes. */

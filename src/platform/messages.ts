@@ -10,6 +10,7 @@ const tableTitles: Readonly<Record<string, string>> = {
   group_persons: 'составы групп',
   attendances: 'посещения',
   settings: 'настройки',
+  absences: 'причины отсутствия',
 };
 
 export const WebText = Object.freeze({
@@ -77,6 +78,8 @@ export const WebText = Object.freeze({
     `В копии неверное значение (${table}, запись ${id}, поле ${column}): восстановить из неё нельзя.`,
   backupDuplicates: (table: string): string =>
     `В копии повторяются записи (${table}): восстановить из неё нельзя.`,
+  backupConflicts: (table: string): string =>
+    `В копии есть записи, которые исключают друг друга (${table}): восстановить из неё нельзя.`,
   backupOrphans: (table: string): string =>
     `В копии есть записи, ссылающиеся на отсутствующие данные (${table}): восстановить из неё нельзя.`,
   /** How a table is named to the user; a table without a name here goes by its own. */
@@ -122,6 +125,12 @@ export const WebText = Object.freeze({
   unmarkAllFor: (date: string): string => `Снять отметки всех за ${date}?`,
   unmarkAll: 'Снять',
   wholeDay: (date: string): string => `весь день ${date}`,
+  // Why a child was away, from a long press on the child's day.
+  absenceTitle: 'Причина отсутствия',
+  removeReason: 'Убрать причину',
+  reasonFrom: 'С',
+  reasonTo: 'по',
+  reasonWorkdaysOnly: 'Причину отсутствия можно указать только для рабочего дня ребёнка в группе',
   print: 'Печать',
   /** The report's row of a meal code that has no name. */
   unnamedMeals: (code: number | null): string =>

@@ -53,6 +53,15 @@ const expected: Record<string, string> = {
   personName: 'Имя',
   persons: 'Персоны',
   phone: 'Телефон',
+  reasonIllness: 'Болезнь',
+  reasonParentIllness: 'Болезнь родителя',
+  reasonQuarantine: 'Карантин',
+  reasonVacation: 'Отпуск',
+  reasonSummer: 'Летний период',
+  reasonSanatorium: 'Санаторий',
+  reasonRepair: 'Ремонт',
+  reasonFamily: 'Семейные обстоятельства',
+  reasonNone: 'Без уважительной причины',
   receiveTimesheetFromFile: 'Получить табель из файла',
   receiveTimesheetFromMirtal: 'Получить табель из Миртала',
   sa: 'сб',
@@ -77,8 +86,8 @@ const expected: Record<string, string> = {
 };
 
 describe('L10n', () => {
-  it('holds exactly the 72 keys with their texts', () => {
-    expect(l10nKeys).toHaveLength(72);
+  it('holds exactly the 81 keys with their texts', () => {
+    expect(l10nKeys).toHaveLength(81);
     const actual = Object.fromEntries(l10nKeys.map((k) => [k, L10n[k]]));
     expect(actual).toEqual(expected);
     for (const key of Object.keys(expected)) {

@@ -56,6 +56,15 @@ const messages = {
     personName: 'Имя',
     persons: 'Персоны',
     phone: 'Телефон',
+    reasonIllness: 'Болезнь',
+    reasonParentIllness: 'Болезнь родителя',
+    reasonQuarantine: 'Карантин',
+    reasonVacation: 'Отпуск',
+    reasonSummer: 'Летний период',
+    reasonSanatorium: 'Санаторий',
+    reasonRepair: 'Ремонт',
+    reasonFamily: 'Семейные обстоятельства',
+    reasonNone: 'Без уважительной причины',
     receiveTimesheetFromFile: 'Получить табель из файла',
     receiveTimesheetFromMirtal: 'Получить табель из Миртала',
     sa: 'сб',
@@ -247,6 +256,33 @@ export const L10n = Object.freeze({
   },
   get phone(): string {
     return l10nText('phone');
+  },
+  get reasonIllness(): string {
+    return l10nText('reasonIllness');
+  },
+  get reasonParentIllness(): string {
+    return l10nText('reasonParentIllness');
+  },
+  get reasonQuarantine(): string {
+    return l10nText('reasonQuarantine');
+  },
+  get reasonVacation(): string {
+    return l10nText('reasonVacation');
+  },
+  get reasonSummer(): string {
+    return l10nText('reasonSummer');
+  },
+  get reasonSanatorium(): string {
+    return l10nText('reasonSanatorium');
+  },
+  get reasonRepair(): string {
+    return l10nText('reasonRepair');
+  },
+  get reasonFamily(): string {
+    return l10nText('reasonFamily');
+  },
+  get reasonNone(): string {
+    return l10nText('reasonNone');
   },
   get receiveTimesheetFromFile(): string {
     return l10nText('receiveTimesheetFromFile');

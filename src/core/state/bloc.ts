@@ -1,5 +1,6 @@
 // The one state object: the stream graph of bloc_streams, and the data actions on top of it.
 import {
+  Absences,
   type Attendance,
   type Group,
   type GroupPerson,
@@ -12,6 +13,7 @@ import {
   type Schedule,
 } from '../../db/schema';
 import { WebText } from '../../platform/messages';
+import { reasonOf } from '../domain/absence_reasons';
 import { L10n } from '../domain/l10n';
 import { BlocStreams } from './bloc_streams';
 
@@ -191,6 +193,26 @@ export class Bloc extends BlocStreams {
 
   deleteAttendance(a: Attendance): Promise<boolean> {
     return this.db.attendancesDao.delete2(a);
+  }
+
+  /**
+   * Gives the member's days a reason for being away, in place of the marks or reasons they had,
+   * in one write; resolves with how many days were written.
+   */
+  setAbsence(a: {
+    groupPerson: GroupPerson;
+    dates: readonly Date[];
+    reason: number;
+  }): Promise<number> {
+    if (!reasonOf(a.reason)) {
+      return Promise.reject(new InvalidDataError(Absences, 'reason', 'not a reason of the list'));
+    }
+    return this.db.absencesDao.setReason(a);
+  }
+
+  /** Removes the reasons of the member's days, in one write; resolves with how many there were. */
+  deleteAbsence(a: { groupPerson: GroupPerson; dates: readonly Date[] }): Promise<number> {
+    return this.db.absencesDao.removeReason(a);
   }
 
   setActivePeriod(period: Date): Promise<void> {

@@ -19,6 +19,7 @@ import { Db } from '../../db/db';
 import { userSettingsSeed } from '../../db/init_new_db';
 import type { GroupPeriod, OrgPeriod } from '../../db/periods';
 import {
+  type Absence,
   type Attendance,
   type AttendanceView,
   allTables,
@@ -105,6 +106,8 @@ export class BlocStreams {
   readonly groups: Observable<GroupView[]>;
   readonly meals = new ValueSubject<MealGroupView[] | null>();
   readonly attendances: Observable<Attendance[]>;
+  /** The reasons for being away of the grid's members in the month. */
+  readonly absences: Observable<Absence[]>;
   readonly orgAttendances: Observable<AttendanceView[]>;
   readonly userSettings = new ValueSubject<Setting[] | null>();
   /** Not a subject: each listener first gets every person as stored now. */
@@ -176,6 +179,7 @@ export class BlocStreams {
     this.attendances = groupPeriod$.pipe(
       switchMap((gp) => this.lasting(db.attendancesDao.watch(gp))),
     );
+    this.absences = groupPeriod$.pipe(switchMap((gp) => this.lasting(db.absencesDao.watch(gp))));
     this.orgAttendances = orgPeriod$.pipe(
       switchMap((op) => this.lasting(db.attendancesDao.watchOrgPeriod(op))),
     );

@@ -1,6 +1,7 @@
 // What the timesheet grid shows, computed once per emission of its lists: members × days with
 // norms, days off, birthdays and marks. Pure, so that it runs in Node.
 
+import { reasonOf } from '../../core/domain/absence_reasons';
 import { dayKey, makeDate } from '../../core/domain/dates';
 import {
   getFirstHoursNorm,
@@ -10,13 +11,15 @@ import {
 } from '../../core/domain/hours_norm';
 import { capitalize } from '../../core/domain/tools';
 import { abbrWeekday, doubleToString, periodToString } from '../../core/domain/type_cast';
-import type { Attendance, GroupPersonView, Person } from '../../db/schema';
+import type { Absence, Attendance, GroupPersonView, Person } from '../../db/schema';
 
 export interface GridInput {
   /** The last day of the shown month. */
   readonly period: Date;
   readonly groupPersons: readonly GroupPersonView[];
   readonly attendances: readonly Attendance[];
+  /** Reasons for being away of the members in the month. */
+  readonly absences?: readonly Absence[] | null | undefined;
   /** The day norms of the group's schedule, Monday first. */
   readonly scheduleDays:
     | readonly { readonly dayNumber: number; readonly hoursNorm: number }[]
@@ -26,8 +29,11 @@ export interface GridInput {
   readonly workdaysDateList: readonly Date[] | null | undefined;
 }
 
-/** How a day cell is painted: a mark (green, bold), a norm hint (light grey), on a birthday red. */
-export type CellTone = 'mark' | 'birthdayMark' | 'hint' | 'birthdayHint';
+/**
+ * How a day cell is painted: a mark (green, bold), a norm hint (light grey), on a birthday red;
+ * a reason for being away, bold in the reason's own colour.
+ */
+export type CellTone = 'mark' | 'birthdayMark' | 'hint' | 'birthdayHint' | 'reason';
 
 export interface DayColumn {
   readonly day: number;
@@ -46,6 +52,10 @@ export interface CellModel {
   readonly text: string;
   readonly tone: CellTone;
   readonly mark: Attendance | null;
+  /** The day's reason for being away; never on a day with a mark. */
+  readonly absence: Absence | null;
+  /** The reason's colour; null for any other cell. */
+  readonly color: string | null;
   /** What a tap on an empty cell writes. */
   readonly hours: number;
 }
@@ -111,13 +121,30 @@ function sameMark(a: Attendance | null, b: Attendance | null): boolean {
   );
 }
 
+function sameAbsence(a: Absence | null, b: Absence | null): boolean {
+  return (
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.id === b.id &&
+      a.reason === b.reason &&
+      a.date.getTime() === b.date.getTime())
+  );
+}
+
 function sameRow(a: RowModel, b: RowModel): boolean {
   if (a.count !== b.count || a.cells.length !== b.cells.length) return false;
   if (!sameGroupPerson(a.groupPerson, b.groupPerson)) return false;
   for (let i = 0; i < a.cells.length; i++) {
     const x = a.cells[i] as CellModel;
     const y = b.cells[i] as CellModel;
-    if (x.text !== y.text || x.tone !== y.tone || x.hours !== y.hours || !sameMark(x.mark, y.mark))
+    if (
+      x.text !== y.text ||
+      x.tone !== y.tone ||
+      x.hours !== y.hours ||
+      !sameMark(x.mark, y.mark) ||
+      !sameAbsence(x.absence, y.absence)
+    )
       return false;
   }
   return true;
@@ -132,6 +159,8 @@ interface Basis {
   readonly columns: readonly Omit<DayColumn, 'countText'>[];
   /** Each member's marks, in list order. */
   readonly marks: ReadonlyMap<number, readonly Attendance[]>;
+  /** Each member's reasons, in list order. */
+  readonly absences: ReadonlyMap<number, readonly Absence[]>;
 }
 
 const bases = new WeakMap<GridModel, Basis>();
@@ -143,6 +172,25 @@ function sameMarks(a: readonly Attendance[] | undefined, b: readonly Attendance[
     if (!sameMark(a[i] as Attendance, b[i] as Attendance)) return false;
   }
   return true;
+}
+
+function sameAbsences(a: readonly Absence[] | undefined, b: readonly Absence[] | undefined) {
+  if (a === undefined || b === undefined) return (a?.length ?? 0) === (b?.length ?? 0);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!sameAbsence(a[i] as Absence, b[i] as Absence)) return false;
+  }
+  return true;
+}
+
+function groupBy<T extends { readonly groupPersonId: number }>(list: readonly T[]) {
+  const out = new Map<number, T[]>();
+  for (const x of list) {
+    const own = out.get(x.groupPersonId);
+    if (own) own.push(x);
+    else out.set(x.groupPersonId, [x]);
+  }
+  return out;
 }
 
 function dayColumns(state: HoursNormState, period: Date): Omit<DayColumn, 'countText'>[] {
@@ -206,6 +254,8 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     }
   }
 
+  const memberAbsences = groupBy(input.absences ?? []);
+
   const columns: DayColumn[] = baseColumns.map((c) => {
     const count = dayCounts[c.day] ?? 0;
     // A day off shows no "0": nobody is expected.
@@ -224,7 +274,8 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
       sameBasis &&
       earlier !== undefined &&
       sameGroupPerson(earlier.groupPerson, gp) &&
-      sameMarks(before.marks.get(gp.id), own)
+      sameMarks(before.marks.get(gp.id), own) &&
+      sameAbsences(before.absences.get(gp.id), memberAbsences.get(gp.id))
     ) {
       return earlier;
     }
@@ -232,6 +283,10 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     const byDay = new Map<number, Attendance>();
     for (const a of own ?? []) {
       if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
+    }
+    const reasonsByDay = new Map<number, Absence>();
+    for (const a of memberAbsences.get(gp.id) ?? []) {
+      if (inMonth(a.date, period)) reasonsByDay.set(a.date.getDate(), a);
     }
     const birthday = gp.person.birthday;
     const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
@@ -249,6 +304,21 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
           text: doubleToString(mark.hoursFact),
           tone: onBirthday ? 'birthdayMark' : 'mark',
           mark,
+          absence: null,
+          color: null,
+          hours,
+        };
+      }
+      const absence = reasonsByDay.get(col.day) ?? null;
+      const reason = absence === null ? null : reasonOf(absence.reason);
+      if (absence !== null && reason !== null) {
+        return {
+          day: col.day,
+          text: reason.code,
+          tone: 'reason',
+          mark: null,
+          absence,
+          color: reason.color,
           hours,
         };
       }
@@ -260,6 +330,8 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
         text: hint ? doubleToString(col.norm) : '',
         tone: onBirthday ? 'birthdayHint' : 'hint',
         mark: null,
+        absence,
+        color: null,
         hours,
       };
     });
@@ -282,6 +354,7 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     workdaysDateList: input.workdaysDateList,
     columns: baseColumns,
     marks: memberMarks,
+    absences: memberAbsences,
   });
   return model;
 }

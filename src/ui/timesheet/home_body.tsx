@@ -10,7 +10,7 @@ import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
 import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { ToolkitPart, toolkitModule } from '../parts/toolkit';
-import { buildGridModel, type GridModel } from './grid_model';
+import { buildGridModel, type CellModel, type GridModel, type RowModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
 
@@ -27,6 +27,16 @@ function centerMessage(text: string) {
 
 const wholeDayDialog = toolkitModule(() => import('./whole_day_dialog'));
 
+const reasonSheet = toolkitModule(() => import('./reason_sheet'));
+
+/** The sheet of reasons for a member's day, fetched when first asked. */
+function reasonFor(bloc: Bloc, page: PageHandle, model: GridModel, row: RowModel, cell: CellModel) {
+  reasonSheet.load().then(
+    (m) => m.giveReason(bloc, page, model, row, cell),
+    (e: unknown) => showMessage(page, messageOf(e)),
+  );
+}
+
 /** The whole day's question, fetched when first asked. */
 function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): void {
   wholeDayDialog.load().then(
@@ -38,6 +48,7 @@ function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): 
 function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Date }) {
   const persons = useStream(bloc.groupPeriodPersons).value;
   const marks = useStream(bloc.attendances).value;
+  const absences = useStream(bloc.absences).value;
   const scheduleDays = useStream(bloc.groupScheduleDays).value;
   const holidays = useStream(bloc.holidaysDateList).value;
   const workdays = useStream(bloc.workdaysDateList).value;
@@ -49,13 +60,14 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
         period,
         groupPersons: persons,
         attendances: marks,
+        absences,
         scheduleDays,
         holidaysDateList: holidays,
         workdaysDateList: workdays,
       },
       previous.current,
     );
-  }, [period, persons, marks, scheduleDays, holidays, workdays]);
+  }, [period, persons, marks, absences, scheduleDays, holidays, workdays]);
   previous.current = model;
   if (!model) return centerMessage(L10n.dataLoading);
   return (
@@ -70,6 +82,9 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
       onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
       onDayHeader={(day) => {
         wholeDay(bloc, page, model, day);
+      }}
+      onCellHold={(row, cell) => {
+        reasonFor(bloc, page, model, row, cell);
       }}
     />
   );

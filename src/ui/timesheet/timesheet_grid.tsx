@@ -28,6 +28,8 @@ export interface TimesheetGridProps {
   readonly onCellTap: (row: RowModel, cell: CellModel, day: number, kind: TapKind) => void;
   /** A long press on a day's header, or a tap on it: the whole day at once. */
   readonly onDayHeader?: (day: number) => void;
+  /** A long press on a member's day: why the member was away. */
+  readonly onCellHold?: (row: RowModel, cell: CellModel, day: number) => void;
 }
 
 const fixedWidth = 150;
@@ -104,13 +106,20 @@ const DayCell = memo(function DayCell({
   text,
   tone,
   day,
+  color,
 }: {
   readonly text: string;
   readonly tone: CellTone;
   readonly day: number;
+  /** A reason's own colour. */
+  readonly color: string | null;
 }) {
   return (
-    <td className={`ts-cell ts-${tone}`} data-day={day}>
+    <td
+      className={`ts-cell ts-${tone}`}
+      data-day={day}
+      style={color === null ? undefined : { color }}
+    >
       {text}
     </td>
   );
@@ -149,7 +158,7 @@ const Row = memo(function Row({
       </th>
       <td className="ts-count">{row.count}</td>
       {cells.map((c) => (
-        <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} />
+        <DayCell key={c.day} text={c.text} tone={c.tone} day={c.day} color={c.color} />
       ))}
     </tr>
   );
@@ -198,6 +207,14 @@ function headerDay(target: EventTarget | null): number | null {
   if (!(target instanceof Element)) return null;
   const col = target.closest('thead [data-col]')?.getAttribute('data-col');
   return col == null ? null : Number(col);
+}
+
+/** The member's row and cell a "member:day" key names. */
+function cellOf(model: GridModel, key: string): { row: RowModel; cell: CellModel } | null {
+  const [member, day] = key.split(':');
+  const row = model.rows.find((r) => String(r.groupPerson.id) === member);
+  const cell = row?.cells[Number(day) - 1];
+  return row && cell ? { row, cell } : null;
 }
 
 /** The day cell a pointer went down on, as "member:day". */
@@ -263,10 +280,20 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     // A new touch: whatever the last long press held back is over.
     held.current = false;
     const day = headerDay(e.target);
+    const key = cellKey(e.target);
     if (day !== null && e.isPrimary) {
       holds.current?.pointerDown(e.pointerId, e.clientX, e.clientY, () => {
         held.current = true;
         latest.current.onDayHeader?.(day);
+      });
+    } else if (key !== null && e.isPrimary) {
+      holds.current?.pointerDown(e.pointerId, e.clientX, e.clientY, () => {
+        // Held, not tapped: the lift marks nothing.
+        held.current = true;
+        taps.current?.pointerCancel();
+        const { model: m, onCellHold } = latest.current;
+        const found = cellOf(m, key);
+        if (found) onCellHold?.(found.row, found.cell, found.cell.day);
       });
     }
   };
@@ -293,10 +320,8 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (!tap) return;
     const { model: m, onCellTap } = latest.current;
-    const [member, day] = tap.key.split(':');
-    const row = m.rows.find((r) => String(r.groupPerson.id) === member);
-    const cell = row?.cells[Number(day) - 1];
-    if (row && cell) onCellTap(row, cell, cell.day, tap.kind);
+    const found = cellOf(m, tap.key);
+    if (found) onCellTap(found.row, found.cell, found.cell.day, tap.kind);
   };
   // The month and the names are buttons: their click comes after the touch has ended, so that
   // what they open is not hit by the tap's own click. Made once, so that rows stay memoised.
@@ -331,7 +356,7 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
         onContextMenu={(e) => {
-          if (headerDay(e.target) !== null) e.preventDefault();
+          if (headerDay(e.target) !== null || cellKey(e.target) !== null) e.preventDefault();
         }}
       >
         <Header

@@ -27,7 +27,8 @@ export function wholeDayOf(model: GridModel, day: number): WholeDay | null {
     const covered =
       (beginDate === null || dayKey(beginDate) <= key) &&
       (endDate === null || dayKey(endDate) >= key);
-    if (covered) unmarked++;
+    // A child away for a reason is not marked with the others.
+    if (covered && !cell.absence) unmarked++;
   }
   if (unmarked > 0) return { kind: 'mark', date: column.date, hours, count: unmarked };
   if (marked > 0) return { kind: 'unmark', date: column.date, count: marked };
