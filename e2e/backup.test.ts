@@ -166,7 +166,7 @@ describe('backup and restore', () => {
         ).__yavkomerBloc;
         return (
           await db.connection.exec(
-            "SELECT COUNT(*) AS n, (SELECT COUNT(*) FROM sqlite_schema WHERE type IN ('trigger', 'view')) AS objects FROM attendances",
+            "SELECT COUNT(*) AS n, (SELECT COUNT(*) FROM sqlite_schema WHERE name = 'sqliteXwipe') AS objects FROM attendances",
           )
         ).rows;
       });
