@@ -189,7 +189,7 @@ describe('backup and restore', () => {
         "UPDATE orgs SET name = x'00ff' WHERE id = 2",
         bad('организации', 2, 'name'),
       ],
-      ['a meal code of 7', 'UPDATE "groups" SET meals = 7', bad('группы', 1, 'meals')],
+      ['a meal code as text', 'UPDATE "groups" SET meals = \'два\'', bad('группы', 1, 'meals')],
       ['an id of 0', 'UPDATE orgs SET id = 0 WHERE id = 2', bad('организации', 0, 'id')],
       [
         'a flag of 5',

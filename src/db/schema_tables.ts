@@ -126,8 +126,8 @@ export const Groups = {
     column('orgId', 'INTEGER', 'NOT NULL REFERENCES orgs (id)', 'int'),
     column('name', 'TEXT', 'NOT NULL', 'text'),
     column('scheduleId', 'INTEGER', 'NOT NULL REFERENCES schedules (id)', 'int'),
-    // -1: the form's "none chosen".
-    ranged(column('meals', 'INTEGER', '', 'int'), -1, 2),
+    // Any whole number: a received file may name a meal code the app has no name for.
+    column('meals', 'INTEGER', '', 'int'),
   ],
 } as const satisfies TableDef;
 
