@@ -1,6 +1,6 @@
 // The installed app in real Chromium: starting and working with no connection, timesheets
 // handed over by the share sheet, a new version waiting for the user, what makes it installable.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -79,6 +79,32 @@ describe('with no connection after the first load', () => {
     await menu.open();
     await menu.tapHeader('НАСТРОЙКИ');
     await new SettingsScreen(home.page).waitForTitle('Настройки');
+  });
+
+  it('keeps a font subset the precache leaves out once it is loaded, and loads it offline', async () => {
+    const context = await suite.context();
+    const home = await installed(context);
+    const greek = readdirSync(join(ROOT, 'dist', 'assets')).find((f) =>
+      /^roboto-greek-400-normal-.*\.woff2$/.test(f),
+    );
+    expect(greek).toBeDefined();
+    const url = new URL(`assets/${greek}`, suite.url).href;
+    const load = (href: string) =>
+      new FontFace('Греческий', `url(${href})`).load().then(
+        () => 'loaded',
+        () => 'failed',
+      );
+    expect(await home.page.evaluate(load, url)).toBe('loaded');
+    const kept = () =>
+      home.page.evaluate(async () =>
+        (await (await caches.open('yavkomer-fonts')).keys()).map((r) => r.url),
+      );
+    await expect.poll(kept).toContain(url);
+
+    await context.setOffline(true);
+    await home.page.reload();
+    await home.menuButton.waitFor(WAIT);
+    expect(await home.page.evaluate(load, url)).toBe('loaded');
   });
 });
 

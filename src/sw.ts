@@ -7,6 +7,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import {
   type HandedOverMessage,
   KEPT_FILES_CACHE,
@@ -36,17 +37,9 @@ const shareTarget = new URL(SHARE_TARGET_PATH, scope).pathname;
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 // Font subsets the precache leaves out (scripts the app's texts do not use), kept once fetched.
-const FONTS_CACHE = 'yavkomer-fonts';
 registerRoute(
   ({ url, request }) => url.origin === scope.origin && request.destination === 'font',
-  async ({ request }) => {
-    const cache = await caches.open(FONTS_CACHE);
-    const hit = await cache.match(request);
-    if (hit) return hit;
-    const response = await fetch(request);
-    if (response.ok) await cache.put(request, response.clone());
-    return response;
-  },
+  new CacheFirst({ cacheName: 'yavkomer-fonts' }),
 );
 
 registerRoute(

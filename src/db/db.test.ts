@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
-import { DDL, oldFile } from './old_files';
+import { memoryDb, nextValue, rows, spyEngine } from './db.fixture';
+import { DDL, oldFile } from './old_files.fixture';
 import { allSchemaEntities, allTables, createStatement } from './schema';
-import { memoryDb, nextValue, rows, spyEngine } from './test_support';
 import { ValueType } from './value_type';
 
 describe('schema', () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
+import { memoryDb, nextValue, rows, settle, valueWhere } from './db.fixture';
 import type { Group, GroupPerson, GroupPersonView, Person } from './schema';
-import { memoryDb, nextValue, rows, settle, valueWhere } from './test_support';
 
 let db: Db;
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
+import { memoryDb, nextValue, rows, valueWhere } from './db.fixture';
 import { dateToEpochSeconds, type Group, type GroupPerson, type Org } from './schema';
-import { memoryDb, nextValue, rows, valueWhere } from './test_support';
 
 /** "dd.mm.yyyy" → the local date. */
 function d(text: string): Date {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from './db';
+import { memoryDb, settle, spyEngine } from './db.fixture';
 import { singleOrNull } from './live';
-import { memoryDb, settle, spyEngine } from './test_support';
 
 const Q = 'SELECT name FROM orgs ORDER BY name';
 

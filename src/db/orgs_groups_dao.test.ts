@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Db } from './db';
+import { memoryDb, nextValue, rows, settle, spyEngine, valueWhere } from './db.fixture';
 import { type Group, InvalidDataError, type Org, type Schedule } from './schema';
-import { memoryDb, nextValue, rows, settle, spyEngine, valueWhere } from './test_support';
 
 let db: Db;
 afterEach(async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import type { Db } from './db';
+import { memoryDb, nextValue, rows, settle, valueWhere } from './db.fixture';
 import type { PersonInsert } from './persons_dao';
 import type { Person, PersonView } from './schema';
-import { memoryDb, nextValue, rows, settle, valueWhere } from './test_support';
 
 let db: Db;
 afterEach(async () => {

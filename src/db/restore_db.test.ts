@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import type { Db } from './db';
-import { oldFile, seconds } from './old_files';
+import { memoryDb, nextValue, rows, valueWhere } from './db.fixture';
+import { oldFile, seconds } from './old_files.fixture';
 import { allTables, sqlName } from './schema';
-import { memoryDb, nextValue, rows, valueWhere } from './test_support';
 
 /** Every row of every table, ids included, and the schema version. */
 async function dump(db: Db): Promise<Record<string, unknown>> {

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import { getFirstHoursNorm, getHoursNorm } from '../core/domain/hours_norm';
 import { Db } from './db';
-import { parseScheduleCode } from './schedule_helper';
-import type { Schedule } from './schema';
 import {
   firstValues,
   memoryDb,
@@ -12,7 +10,9 @@ import {
   settle,
   spyEngine,
   valueWhere,
-} from './test_support';
+} from './db.fixture';
+import { parseScheduleCode } from './schedule_helper';
+import type { Schedule } from './schema';
 
 async function addOrg(db: Db, name: string): Promise<number> {
   const r = await db.connection.exec('INSERT INTO orgs (name) VALUES (:name)', { ':name': name });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
+import { memoryDb, rows } from './db.fixture';
 import {
   companionToString,
   copyWith,
@@ -13,7 +14,6 @@ import {
   Settings,
   toColumns,
 } from './schema';
-import { memoryDb, rows } from './test_support';
 import { ValueType } from './value_type';
 
 describe('records', () => {

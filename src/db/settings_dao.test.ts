@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import { Db } from './db';
-import { InvalidDataError, type Org } from './schema';
 import {
   firstValues,
   memoryDb,
@@ -10,7 +9,8 @@ import {
   settle,
   spyEngine,
   valueWhere,
-} from './test_support';
+} from './db.fixture';
+import { InvalidDataError, type Org } from './schema';
 import { ValueType } from './value_type';
 
 // Santiago skips the midnights of 11 Sep 2022 and 3 Sep 2023 and repeats an hour on the

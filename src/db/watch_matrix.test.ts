@@ -2,8 +2,8 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
 import { Db } from './db';
+import { settle, spyEngine } from './db.fixture';
 import { allTables } from './schema';
-import { settle, spyEngine } from './test_support';
 
 /** A file with one row in every table, plus a spare schedule and membership to delete. */
 async function fixture(db: Db) {

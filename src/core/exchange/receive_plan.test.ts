@@ -12,7 +12,8 @@ import {
 } from '../../db/schema';
 import { ValueType } from '../../db/value_type';
 import { makeDate } from '../domain/dates';
-import { planReceive, stepRows } from './receive_plan';
+import { planReceive } from './receive_plan';
+import { stepRows } from './receive_writes';
 import { readTimesheet } from './timesheet_reader';
 
 const days = Array.from({ length: 31 }, (_, i) => String(i + 1));

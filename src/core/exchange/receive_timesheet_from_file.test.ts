@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
-import { memoryDb, spyEngine } from '../../db/test_support';
+import { memoryDb, spyEngine } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
 import { dateToString, doubleToString } from '../domain/type_cast';
-import { Bloc } from '../state/bloc';
+import type { Bloc } from '../state/bloc';
+import { blocsClosedAfterEach } from '../state/bloc.fixture';
 import {
   pickAndReceiveTimesheetFromFile,
   readGroupLine,
@@ -15,15 +16,7 @@ import {
 import { createContent } from './send_timesheet_to_file';
 import { dateField } from './timesheet_reader';
 
-const blocs: Bloc[] = [];
-function newBloc(db: Db = memoryDb()): Bloc {
-  const bloc = new Bloc({ db });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 const TABLES = [
   'orgs',
@@ -413,7 +406,7 @@ describe('merge rules', () => {
 
   it('fails with the error of a write that fails, and leaves the data as it was', async () => {
     const engine = await spyEngine();
-    const bloc = newBloc(new Db(async () => engine));
+    const bloc = newBloc({ db: new Db(async () => engine) });
     await receiveTimesheetFromContent(bloc, sheet({ members: [member(ivanov)] }));
     const before = await dump(bloc.db);
     engine.failOn(/UPDATE persons/, 'disk I/O error');
@@ -469,7 +462,7 @@ describe('hostile input', () => {
 
   it('either succeeds or fails with a known message, keeping every stored row', async () => {
     const db = memoryDb();
-    const bloc = newBloc(db);
+    const bloc = newBloc({ db });
     await receiveTimesheetFromContent(bloc, valid);
     const unhandled: unknown[] = [];
     const onUnhandled = (e: unknown) => unhandled.push(e);
@@ -518,7 +511,7 @@ describe('hostile input', () => {
 
   it('stores only sound values, whatever the fields hold', async () => {
     const db = memoryDb();
-    const bloc = newBloc(db);
+    const bloc = newBloc({ db });
     const dates = fc.oneof(
       fc.tuple(fc.nat(99), fc.nat(99), fc.nat(9999)).map(([d, m, y]) =>
         [d, m]

@@ -1,24 +1,17 @@
 // Receiving timesheets while other things happen, and values that must never be stored garbled.
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
+import { spyEngine } from '../../db/db.fixture';
 import { InvalidDataError } from '../../db/schema';
-import { memoryDb, spyEngine } from '../../db/test_support';
 import { makeDate } from '../domain/dates';
 import { dateToString } from '../domain/type_cast';
-import { Bloc } from '../state/bloc';
+import type { Bloc } from '../state/bloc';
+import { blocsClosedAfterEach } from '../state/bloc.fixture';
 import { receiveTimesheetFromContent } from './receive_timesheet_from_file';
 import { createContent } from './send_timesheet_to_file';
 
-const blocs: Bloc[] = [];
-function newBloc(db: Db = memoryDb()): Bloc {
-  const bloc = new Bloc({ db });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 function until<T>(o: import('rxjs').Observable<T>, pred: (v: T) => boolean): Promise<T> {
   return firstValueFrom(o.pipe(filter(pred), timeout(3000)));
@@ -130,7 +123,7 @@ describe('imports meeting other work', () => {
 
   it('lets a choice made while a file is read wait for it, and takes the file whole', async () => {
     const engine = await spyEngine();
-    const bloc = newBloc(new Db(async () => engine));
+    const bloc = newBloc({ db: new Db(async () => engine) });
     const other = await bloc.insertOrg({ name: 'Другой сад', inn: null });
     engine.before(/FROM schedules WHERE code/, () => {
       bloc.setActiveOrg(other).catch(() => {});
@@ -148,7 +141,7 @@ describe('imports meeting other work', () => {
 
   it('keeps the file’s group in the file’s organisation when another is chosen meanwhile', async () => {
     const engine = await spyEngine();
-    const bloc = newBloc(new Db(async () => engine));
+    const bloc = newBloc({ db: new Db(async () => engine) });
     const other = await bloc.insertOrg({ name: 'Другой сад', inn: null });
     engine.before(/INSERT INTO "groups"/, () => {
       bloc.setActiveOrg(other).catch(() => {});

@@ -1,7 +1,7 @@
 // How many times receiving a file crosses to the engine, with the timesheet screen listening.
 import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
-import { settle, spyEngine } from '../../db/test_support';
+import { settle, spyEngine } from '../../db/db.fixture';
 import { Bloc } from '../state/bloc';
 import { receiveTimesheetFromContent } from './receive_timesheet_from_file';
 

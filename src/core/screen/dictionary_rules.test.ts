@@ -1,7 +1,7 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { memoryDb } from '../../db/test_support';
-import { Bloc } from '../state/bloc';
+import { describe, expect, it } from 'vitest';
+import type { Bloc } from '../state/bloc';
+import { blocsClosedAfterEach } from '../state/bloc.fixture';
 import { withActiveGroup } from '../state/card_actions';
 import {
   asPerson,
@@ -11,15 +11,7 @@ import {
   membershipsOf,
 } from './dictionary_rules';
 
-const blocs: Bloc[] = [];
-function newBloc(): Bloc {
-  const bloc = new Bloc({ db: memoryDb() });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 function until<T>(o: Observable<T>, pred: (v: T) => boolean): Promise<T> {
   return firstValueFrom(o.pipe(filter(pred), timeout(3000)));

@@ -1,7 +1,7 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryDb } from '../../db/db.fixture';
 import type { GroupView, Org } from '../../db/schema';
-import { memoryDb } from '../../db/test_support';
 import { receiveTimesheetFromContent } from '../exchange/receive_timesheet_from_file';
 import { Bloc } from '../state/bloc';
 import { INN_LIMIT, NAME_LIMIT, savedText, validateInn } from './edit_rules';

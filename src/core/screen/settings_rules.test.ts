@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryDb } from '../../db/test_support';
+import { memoryDb } from '../../db/db.fixture';
 import { ValueType } from '../../db/value_type';
 import { Bloc } from '../state/bloc';
 import { eraseAllData, settingEntries, withTextValue, writeSetting } from './settings_rules';

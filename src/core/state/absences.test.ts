@@ -3,12 +3,12 @@
 // of reasons.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/db';
-import { rows, settle } from '../../db/test_support';
+import { rows, settle } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
 import { receiveTimesheetFromContent } from '../exchange/receive_timesheet_from_file';
 import { createContent } from '../exchange/send_timesheet_to_file';
-import { gardenBloc } from '../test_garden';
 import type { Bloc } from './bloc';
+import { gardenBloc } from './bloc.fixture';
 import { markWholeDay } from './whole_day';
 
 const closing: Bloc[] = [];

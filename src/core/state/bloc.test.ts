@@ -1,20 +1,13 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { memoryDb, settle } from '../../db/test_support';
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../db/db.fixture';
 import { type ContentHost, PlatformError } from '../../platform/content';
 import { makeDate } from '../domain/dates';
 import { messageOf, translateMessage } from '../screen/ui_rules';
-import { Bloc } from './bloc';
+import type { Bloc } from './bloc';
+import { blocsClosedAfterEach } from './bloc.fixture';
 
-const blocs: Bloc[] = [];
-function newBloc(contentHost?: ContentHost): Bloc {
-  const bloc = new Bloc(contentHost ? { db: memoryDb(), contentHost } : { db: memoryDb() });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 function until<T>(o: Observable<T>, pred: (v: T) => boolean): Promise<T> {
   return firstValueFrom(o.pipe(filter(pred), timeout(3000)));
@@ -337,7 +330,7 @@ describe('content handed over by the host', () => {
 
   it('holds the start link and later hand-overs until the one listener comes', async () => {
     const { h, emit } = host(async () => 'content://start');
-    const bloc = newBloc(h);
+    const bloc = newBloc({ contentHost: h });
     await settle();
     emit('ЯНВАРЬ 2023;\n');
     const seen = record(bloc.content);
@@ -350,18 +343,18 @@ describe('content handed over by the host', () => {
   });
 
   it('turns a host error into its text and ignores other failures', async () => {
-    const failing = newBloc(
-      host(async () => {
+    const failing = newBloc({
+      contentHost: host(async () => {
         throw new PlatformError('нет канала');
       }).h,
-    );
+    });
     await settle();
     expect(record(failing.content)).toEqual(["Failed to Invoke: 'нет канала'."]);
-    const broken = newBloc(
-      host(async () => {
+    const broken = newBloc({
+      contentHost: host(async () => {
         throw new TypeError('boom');
       }).h,
-    );
+    });
     await settle();
     expect(record(broken.content)).toEqual([]);
   });

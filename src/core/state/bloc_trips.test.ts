@@ -1,8 +1,8 @@
 // How many times the state object crosses to the engine for the grid's work.
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../db/test_support';
+import { settle } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
-import { gardenBloc } from '../test_garden';
+import { gardenBloc } from './bloc.fixture';
 
 async function gridBloc() {
   const { engine, bloc, group, person } = await gardenBloc();

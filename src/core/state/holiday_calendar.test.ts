@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
+import { rows } from '../../db/db.fixture';
 import type { Group, Holiday } from '../../db/schema';
-import { rows } from '../../db/test_support';
 import { memoryLocalStore } from '../../platform/local_store';
 import { openMemoryEngine } from '../../platform/sqlite/memory_engine';
 import { makeDate } from '../domain/dates';

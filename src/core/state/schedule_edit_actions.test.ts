@@ -1,24 +1,17 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
+import { rows, type SpyEngine, settle, spyEngine } from '../../db/db.fixture';
 import type { Schedule, ScheduleDay } from '../../db/schema';
-import { memoryDb, rows, type SpyEngine, settle, spyEngine } from '../../db/test_support';
-import { Bloc, DataActionType } from './bloc';
+import { type Bloc, DataActionType } from './bloc';
+import { blocsClosedAfterEach } from './bloc.fixture';
 import { loadScheduleDays, newScheduleDays, saveScheduleEdit } from './schedule_edit_actions';
 
-const blocs: Bloc[] = [];
-function newBloc(db: Db = memoryDb()): Bloc {
-  const bloc = new Bloc({ db });
-  blocs.push(bloc);
-  return bloc;
-}
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
+const newBloc = blocsClosedAfterEach();
 
 async function spiedBloc(): Promise<{ bloc: Bloc; engine: SpyEngine }> {
   const engine = await spyEngine();
-  return { bloc: newBloc(new Db(async () => engine)), engine };
+  return { bloc: newBloc({ db: new Db(async () => engine) }), engine };
 }
 
 /** The n-th statement matching `match` from now on fails. */

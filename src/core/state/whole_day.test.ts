@@ -1,8 +1,8 @@
 // Marking a whole day: who gets a mark, with which hours, in how many trips to the engine.
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../db/test_support';
+import { settle } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
-import { gardenBloc } from '../test_garden';
+import { gardenBloc } from './bloc.fixture';
 import { markWholeDay, unmarkWholeDay } from './whole_day';
 
 const d = (day: number, month = 3) => makeDate(2024, month, day);
