@@ -18,6 +18,7 @@ import { ReportScreen, SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
 import { WholeDay } from './pages/whole_day';
 import { browserSuite } from './suite';
+import { smallTargets } from './targets';
 
 const suite = browserSuite();
 // Screenshots of every screen checked, for looking at, when asked for.
@@ -46,8 +47,21 @@ interface Walk {
   back(title: string): Promise<void>;
 }
 
-async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
-  const ctx = await suite.context({ viewport: { width: 412, height: 915 } });
+interface Screen {
+  readonly width: number;
+  readonly height: number;
+  /** Added to the pictures' names. */
+  readonly suffix: string;
+}
+
+const screens: readonly Screen[] = [
+  { width: 412, height: 915, suffix: '' },
+  // A small phone: every screen but the grids fits its width.
+  { width: 360, height: 640, suffix: '_360' },
+];
+
+async function start(screen: Screen, sheet: FixtureSheet = march2022): Promise<Walk> {
+  const ctx = await suite.context({ viewport: { width: screen.width, height: screen.height } });
   await ctx.addInitScript(recordPolicyViolations);
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
@@ -62,7 +76,7 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
     menu: new SideMenu(page),
     list: new DictionaryScreen(page),
     found,
-    async check(screen, shot) {
+    async check(name, shot) {
       // Colours are read as drawn: a label or a menu still on its way would be read half-way.
       await page.waitForFunction(
         () => document.getAnimations().every((a) => a.playState !== 'running'),
@@ -81,10 +95,38 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
       if (parts.join() !== 'header ×1,main, [role="main"] ×1') {
         violations.push({ id: 'the page’s landmarks', targets: parts });
       }
+      const small = await smallTargets(page, FAINT_BY_DESIGN);
+      if (small.length > 0) violations.push({ id: 'target smaller than 48 × 48', targets: small });
+      const sideways = await page.evaluate(() => {
+        const wide: string[] = [];
+        const root = document.scrollingElement;
+        if (root && root.scrollWidth > root.clientWidth + 1)
+          wide.push(`the page ${root.scrollWidth}`);
+        for (const el of document.querySelectorAll<HTMLElement>(
+          '[data-page]:not([aria-hidden]) *, [role="dialog"] *',
+        )) {
+          const x = getComputedStyle(el).overflowX;
+          if (x !== 'auto' && x !== 'scroll') continue;
+          // The grids scroll sideways by design.
+          if (el.querySelector('table')) continue;
+          if (el.scrollWidth > el.clientWidth + 1) {
+            wide.push(
+              `${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth} > ${el.clientWidth}`,
+            );
+          }
+        }
+        return wide;
+      });
+      if (sideways.length > 0) violations.push({ id: 'scrolls sideways', targets: sideways });
       const refused = await policyViolations(page);
       if (refused.length > 0) violations.push({ id: 'content security policy', targets: refused });
-      if (violations.length > 0) found[screen] = violations;
-      if (shotsDir) await page.screenshot({ path: join(shotsDir, `${shot}.png`), scale: 'css' });
+      if (violations.length > 0) found[name] = violations;
+      if (shotsDir) {
+        await page.screenshot({
+          path: join(shotsDir, `${shot}${screen.suffix}.png`),
+          scale: 'css',
+        });
+      }
     },
     async focusField() {
       const field = front.locator('input:not([readonly]):not([type="checkbox"])').first();
@@ -104,9 +146,9 @@ async function start(sheet: FixtureSheet = march2022): Promise<Walk> {
   };
 }
 
-describe('accessibility', () => {
+describe.each(screens)('accessibility at $width × $height', (screen) => {
   it('finds nothing on the timesheet, its drop-down and month picker, the menu, the report, settings and help', async () => {
-    const { page, home, menu, found, check, back } = await start();
+    const { page, home, menu, found, check, back } = await start(screen);
     await check('timesheet', 'timesheet');
 
     await home.actionsButton.tap();
@@ -168,7 +210,7 @@ describe('accessibility', () => {
   it('finds nothing on the holidays offered and listed, the group’s members, the persons and their forms', async () => {
     // A month of a year whose holidays the list lacks: the timesheet offers them, the list's
     // menu adds them.
-    const { page, menu, list, found, check, focusField, back } = await start({
+    const { page, menu, list, found, check, focusField, back } = await start(screen, {
       ...march2022,
       year: 2023,
     });
@@ -226,7 +268,7 @@ describe('accessibility', () => {
   });
 
   it('finds nothing on the organisation’s and group’s forms, the schedules and a schedule’s form', async () => {
-    const { page, menu, list, found, check, focusField, back } = await start();
+    const { page, menu, list, found, check, focusField, back } = await start(screen);
     await menu.open();
     await menu.tapAdd('ОРГАНИЗАЦИИ');
     await new OrgForm(page).waitOpen();

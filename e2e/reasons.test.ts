@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
 import { HomePage } from './pages/home_page';
+import { PrintFormPage } from './pages/print_form';
 import { ReasonSheet } from './pages/reasons';
 import { SettingsScreen } from './pages/screens';
 import { SideMenu } from './pages/side_menu';
@@ -152,6 +153,43 @@ describe('reasons for being away', () => {
     await sheet.choose('Убрать причину');
     await home.waitForCell('Сидорова', 11, '8', false);
     expect((await sidorova(home)).slice(1, 4)).toEqual(['О rgb(106, 27, 154)', '8', '8']);
+  });
+
+  it('fills the printed form’s missed, excused, reasons and payable columns', async () => {
+    const { home, page, sheet } = await open();
+    await sheet.longPress('Сидорова', 9);
+    await sheet.setTo('пт 11.03');
+    await sheet.choose('Болезнь');
+    await home.waitForCell('Сидорова', 11, 'Б');
+    await sheet.longPress('Абрамова', 14);
+    await sheet.setTo('вт 15.03');
+    await sheet.choose('Без уважительной причины');
+    await home.waitForCell('Абрамова', 15, 'НП');
+
+    await home.chooseAction('Печать табеля');
+    await page.getByRole('heading', { level: 1, name: 'Печать табеля', exact: true }).waitFor();
+    await page.locator('.af-print tbody tr').first().waitFor({ state: 'attached' });
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'print_page.png') });
+    const printed = await new PrintFormPage(page).readPrinted();
+    // Missed in all, of them excused, the reasons, the days to be paid for.
+    expect(printed.rows.map((r) => [r[1], ...r.slice(33)])).toEqual([
+      ['Абрамова Анна', '19', '0', 'без уважительной причины 2', '22'],
+      ['Борисов Олег', '20', '0', '', '22'],
+      ['Новиков Пётр', '15', '0', '', '16'],
+      ['Сидорова Мария', '22', '3', 'болезнь 3', '19'],
+    ]);
+    // A day with a reason is still a missed day on the form.
+    expect(printed.rows[3]?.slice(10, 13)).toEqual(['Н', 'Н', 'Н']);
+    const [present, absent] = printed.totals;
+    expect(present?.slice(32)).toEqual(['', '', '', '79']);
+    expect(absent?.slice(32)).toEqual(['76', '3', '', '']);
+    if (shotsDir) {
+      // The whole A4 width, as printed.
+      await page.setViewportSize({ width: 1100, height: 800 });
+      await page.emulateMedia({ media: 'print' });
+      await page.locator('.af-print').screenshot({ path: join(shotsDir, 'print_form.png') });
+      await page.emulateMedia({ media: 'screen' });
+    }
   });
 
   it('says so for a day that takes no reason, and Back closes the sheet unchanged', async () => {

@@ -79,11 +79,13 @@ describe('printing the timesheet', () => {
     expect(days(printed.rows[3] ?? [])).toEqual(SIDOROVA);
     expect(days(printed.rows[2] ?? [])).toEqual(NOVIKOV);
     expect(days(printed.rows[0] ?? []).slice(0, 6)).toEqual(['', '', '', 'Н', 'Н', 'В']);
+    // Missed in all, of them excused, the reasons, the days to be paid for: with no reason
+    // given, every missed day is paid for.
     expect(printed.rows.map(totals)).toEqual([
-      ['19', '', '3'],
-      ['20', '', '2'],
-      ['15', '', '1'],
-      ['22', '', '0'],
+      ['19', '0', '', '22'],
+      ['20', '0', '', '22'],
+      ['15', '0', '', '16'],
+      ['22', '0', '', '22'],
     ]);
     const [present, absent] = printed.totals;
     expect(present?.[0]).toBe('Итого присутствует детей');
@@ -92,8 +94,8 @@ describe('printing the timesheet', () => {
     const pick = (r: readonly string[] | undefined) => [1, 2, 5, 6, 7, 10].map((d) => r?.[d]);
     expect(pick(present)).toEqual(['1', '2', '0', '', '', '1']);
     expect(pick(absent)).toEqual(['2', '1', '3', '', '', '3']);
-    expect(present?.slice(32)).toEqual(['', '', '6']);
-    expect(absent?.slice(32)).toEqual(['76', '', '']);
+    expect(present?.slice(32)).toEqual(['', '', '', '82']);
+    expect(absent?.slice(32)).toEqual(['76', '0', '', '']);
     expect(printed.signatures).toContain('Ответственный исполнитель');
     expect(printed.signatures).toContain('Руководитель учреждения');
 

@@ -120,8 +120,14 @@ export class EditForm {
 
   /** Saves and waits for the message the form shows; the form stays open. */
   async saveRefused(): Promise<string> {
+    // A bar still up from an earlier try is not this one's answer.
+    await this.front.locator('.MuiSnackbarContent-message').evaluateAll((bars) => {
+      for (const bar of bars) bar.setAttribute('data-seen', '');
+    });
     await this.save();
-    return this.message();
+    const bar = this.front.locator('.MuiSnackbarContent-message:not([data-seen])');
+    await bar.waitFor(WAIT);
+    return (await bar.textContent()) ?? '';
   }
 }
 

@@ -57,6 +57,18 @@ export class SettingsScreen extends Screen {
     );
   }
 
+  /** A tap on a setting's words, not on its switch. */
+  async tapLabel(name: string): Promise<void> {
+    await this.front.getByText(name, { exact: true }).tap();
+  }
+
+  /** The buttons of the screen, top to bottom, by their texts. */
+  async buttons(): Promise<string[]> {
+    return this.front
+      .locator('main button, form button')
+      .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()).filter((t) => t !== ''));
+  }
+
   /** The line under a setting that says why it does not act. */
   note(text: string): Locator {
     return this.front.getByText(text, { exact: true });

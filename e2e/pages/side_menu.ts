@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { untilStill } from './app';
 import { DictionaryScreen, type RowText } from './dictionaries';
-import { drag } from './finger';
+import { drag, hold } from './finger';
 
 const WAIT = { timeout: 15_000 };
 
@@ -51,6 +51,43 @@ export class SideMenu {
   async swipeFromLeftEdge(): Promise<void> {
     const y = (this.page.viewportSize()?.height ?? 800) / 2;
     await drag(this.page, { x: 4, y }, { x: 180, y: y + 6 });
+  }
+
+  /** A finger that drags the open menu sideways from a point, `dx` to the right, over `ms`. */
+  async dragFrom(from: { x: number; y: number }, dx: number, ms = 240): Promise<void> {
+    await drag(this.page, from, { x: from.x + dx, y: from.y + 4 }, { ms });
+  }
+
+  /** A finger from the left edge that moves `dx` right and stays down; the returned function
+   *  lifts it after a rest (so that it throws nothing). */
+  async holdFromEdge(dx: number): Promise<() => Promise<void>> {
+    const y = (this.page.viewportSize()?.height ?? 800) / 2;
+    return hold(this.page, { x: 4, y }, { x: 4 + dx, y }, { restMs: 200 });
+  }
+
+  /** The middle of a header's text ("НАСТРОЙКИ"). */
+  async headerPoint(text: string): Promise<{ x: number; y: number }> {
+    const box = await this.header(text).getByText(text, { exact: true }).boundingBox();
+    if (!box) throw new Error(`no header ${text}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** A point of the dimmed area beside the menu. */
+  async dimmedPoint(): Promise<{ x: number; y: number }> {
+    const nav = await this.nav.boundingBox();
+    const size = this.page.viewportSize() ?? { width: 412, height: 915 };
+    if (!nav) throw new Error('the menu is not open');
+    return { x: (nav.x + nav.width + size.width) / 2, y: size.height / 2 };
+  }
+
+  /** The menu's left edge: 0 when it is all in. */
+  async left(): Promise<number> {
+    return this.nav.evaluate((el) => el.getBoundingClientRect().left);
+  }
+
+  /** The menu's right edge. */
+  async right(): Promise<number> {
+    return this.nav.evaluate((el) => el.getBoundingClientRect().right);
   }
 
   /** The headers top to bottom: their texts, and whether each has an add button. */

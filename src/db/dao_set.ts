@@ -1,6 +1,7 @@
 import { AbsencesDao } from './absences_dao';
 import { AttendancesDao } from './attendances_dao';
 import type { Executor } from './connection';
+import { DeletedRowsDao } from './deleted_rows';
 import { GroupPersonsDao } from './group_persons_dao';
 import { GroupsDao } from './groups_dao';
 import { HolidaysDao } from './holidays_dao';
@@ -56,6 +57,9 @@ export class DaoSet {
   }
   get settingsDao(): SettingsDao {
     return this.dao('settings', SettingsDao);
+  }
+  get deletedRowsDao(): DeletedRowsDao {
+    return this.dao('deletedRows', DeletedRowsDao);
   }
   get absencesDao(): AbsencesDao {
     return this.dao('absences', AbsencesDao);

@@ -53,6 +53,19 @@ export const WebText = Object.freeze({
     `Файл слишком большой: табель не может быть больше ${maxMb} МБ`,
   // The store's own failures, told in words the user can act on.
   recordInUse: 'Не удалено: запись используется в других данных',
+  // A swiped row: gone with a way back, or kept with the reason.
+  deleted: 'Удалено',
+  doubleTapHint: 'Отметка — двойным нажатием',
+  // A form that did not pass, by its first field that failed.
+  fillField: (label: string): string => `Заполните поле «${label}»`,
+  groupOtherSchedule: (name: string): string => `Уже есть группа «${name}» с другим графиком`,
+  fieldError: (label: string, error: string): string => `Поле «${label}»: ${error}`,
+  undo: 'Отменить',
+  orgHasGroups: 'В организации есть группы',
+  groupHasPersons: 'В группе есть дети',
+  scheduleInUse: 'График используется в группах',
+  personInGroups: 'Персона состоит в группах',
+  membershipHasMarks: 'У персоны есть отметки в этой группе',
   recordGone: 'Не сохранено: эта запись уже удалена',
   choiceGone: 'Не сохранено: выбранная запись уже удалена',
   handedOverGone: 'Переданный файл не найден: передайте его ещё раз.',
@@ -66,6 +79,8 @@ export const WebText = Object.freeze({
   claiming: 'Другое окно дописывает данные и передаёт их сюда…',
   openHere: 'Открыть здесь',
   saveBackup: 'Сохранить резервную копию',
+  eraseCannotUndo:
+    'Все организации, группы, дети и отметки будут удалены с этого телефона, и вернуть их будет нельзя. Сначала сохраните резервную копию.',
   restoreBackup: 'Восстановить из копии',
   backupSaved: (fileName: string): string => `Резервная копия сохранена: ${fileName}`,
   restoreQuestion:

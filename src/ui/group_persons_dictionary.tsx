@@ -46,6 +46,8 @@ export function GroupPersonsDictionary({ page, groupId }: GroupPersonsDictionary
         sx={{
           font: 'inherit',
           maxWidth: '100%',
+          minWidth: 48,
+          minHeight: 48,
           display: 'block',
           textAlign: 'inherit',
           overflow: 'hidden',

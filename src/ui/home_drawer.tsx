@@ -9,7 +9,7 @@ import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { L10n } from '../core/domain/l10n';
 import { listHeater } from '../core/screen/form';
 import { messageOf, showMessage } from '../core/screen/ui_elements';
@@ -30,6 +30,7 @@ import {
 } from './navigation/routes';
 import { PageContext, StackContext } from './navigation/stack_context';
 import { DictionaryList } from './parts/dictionary_list';
+import { useMenuDrag } from './parts/menu_drag';
 
 /** How much of the free height the group list takes against the other flexible parts. */
 export function groupListFlex(portrait: boolean, orgCount: number): number {
@@ -37,21 +38,27 @@ export function groupListFlex(portrait: boolean, orgCount: number): number {
   return orgCount < 2 ? 5 : 2;
 }
 
+/** Room for one whole card (a title and a subtitle) and the list's own margin. */
+const oneCard = 72;
+
 function Flexible({
   flex,
   children,
   name,
+  list = false,
 }: {
   readonly flex: number;
   readonly children?: ReactNode;
   readonly name?: string;
+  /** A list of cards: never so short that its first card is cut. */
+  readonly list?: boolean;
 }) {
   return (
     <Box
       data-menu-part={name}
       sx={{
         flex: `${flex} 1 0px`,
-        minHeight: 0,
+        minHeight: list ? oneCard : 0,
         display: 'flex',
         flexDirection: 'column',
         // The lists' own margin is the menu's.
@@ -94,7 +101,11 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
       component="nav"
       aria-label={WebText.menu}
       sx={{
+        // On a short screen (a phone on its side) the menu scrolls as a whole once its lists
+        // are down to one card each.
         height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         display: 'flex',
         flexDirection: 'column',
         px: 2,
@@ -109,7 +120,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
           },
         })}
       </Header>
-      <Flexible flex={1} name="orgs">
+      <Flexible flex={1} name="orgs" list>
         <DictionaryList<ActiveOrg>
           items={orgs}
           loading={null}
@@ -128,7 +139,7 @@ export function HomeDrawer({ page, close }: HomeDrawerProps) {
           })}
         </Header>
       )}
-      <Flexible flex={groupListFlex(portrait, orgs?.length ?? 0)} name="groups">
+      <Flexible flex={groupListFlex(portrait, orgs?.length ?? 0)} name="groups" list>
         {orgs && (
           <DictionaryList<ActiveGroup>
             items={groups}
@@ -179,8 +190,11 @@ export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<n
   // Drawn only while its page is in front: a modal left open under a covering page takes part
   // in the dialogs opened there, which leave that page hidden from assistive technology.
   const covered = useCovered();
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useMenuDrag(root, close);
   return (
     <Drawer
+      ref={setRoot}
       open={open && !covered}
       onClose={() => close()}
       // Inside the page, so that a page opened from the menu covers it; the page's own message
@@ -191,7 +205,7 @@ export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<n
         transition: open ? {} : { onExited },
         paper: {
           'aria-label': WebText.menu,
-          sx: { width: 'min(320px, calc(100vw - 56px))' },
+          sx: { width: 'min(320px, calc(100vw - 56px))', touchAction: 'pan-y' },
         } as object,
       }}
     >

@@ -23,7 +23,14 @@ import {
   withTextValue,
   writeSetting,
 } from '../core/screen/settings_rules';
-import { button, centerMessage, showAlertDialog } from '../core/screen/ui_elements';
+import {
+  button,
+  centerMessage,
+  messageOf,
+  showAlertDialog,
+  showMessage,
+} from '../core/screen/ui_elements';
+import { saveBackup } from '../core/state/backup';
 import type { Setting } from '../db/schema';
 import { WebText } from '../platform/messages';
 import { useBloc } from './bloc_context';
@@ -33,15 +40,35 @@ import { BackupButtons, StorageNote } from './parts/backup_buttons';
 
 function EraseButton({ page }: { readonly page: PageHandle }) {
   const bloc = useBloc();
+  const say = (message: string) => showMessage(page, message);
+  const report = (e: unknown) => showMessage(page, messageOf(e));
   return (
-    <Box sx={{ mb: 3 }}>
+    // Set apart from the rest: nothing can bring the data back.
+    <Box
+      component="section"
+      aria-label={L10n.eraseAllData}
+      sx={{ mt: 5, pt: 3, mb: 3, borderTop: 1, borderColor: 'divider' }}
+    >
       {button(
         L10n.eraseAllData,
         () =>
-          showAlertDialog(page, L10n.eraseAllData, () => {
-            eraseAllData(bloc, page);
-          }),
-        { bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48 },
+          showAlertDialog(
+            page,
+            L10n.eraseAllData,
+            () => {
+              eraseAllData(bloc, page);
+            },
+            {
+              detail: WebText.eraseCannotUndo,
+              before: {
+                label: WebText.saveBackup,
+                run: () => {
+                  saveBackup(bloc).then(say, report);
+                },
+              },
+            },
+          ),
+        { bgcolor: red[500], '&:hover': { bgcolor: red[700] }, minHeight: 48, width: '100%' },
       )}
     </Box>
   );
@@ -57,9 +84,9 @@ function settingCard(
   if (kind === 'erase') {
     return (
       <>
-        <EraseButton page={page} />
         <BackupButtons page={page} />
         <StorageNote />
+        <EraseButton page={page} />
       </>
     );
   }

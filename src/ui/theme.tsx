@@ -19,6 +19,16 @@ export const theme = createTheme(
   {
     palette: { primary: { light: lightBlue[500], main: lightBlue[800], dark: lightBlue[900] } },
     components: {
+      // One look for every button: the texts as written (mixed case), a finger's height.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiButton: {
+        styleOverrides: { root: { textTransform: 'none', minHeight: 48, minWidth: 48 } },
+      },
+      // Every dialog answers the same way: Cancel first, the answer last and filled; a
+      // destructive answer red.
+      MuiDialogActions: {
+        styleOverrides: { root: { padding: '8px 16px 16px', gap: 8 } },
+      },
       MuiAppBar: {
         styleOverrides: {
           colorPrimary: {

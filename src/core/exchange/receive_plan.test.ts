@@ -12,7 +12,7 @@ import {
 } from '../../db/schema';
 import { ValueType } from '../../db/value_type';
 import { makeDate } from '../domain/dates';
-import { planReceive } from './receive_plan';
+import { planReceive, planSteps } from './receive_plan';
 import { stepRows } from './receive_writes';
 import { readTimesheet } from './timesheet_reader';
 
@@ -180,17 +180,15 @@ describe('the head of the file', () => {
     });
   });
 
-  it('leaves a group name taken under another schedule to the store to refuse, with no member', () => {
-    const w = written(
-      planReceive(file({ group: 'Ромашка;вт 8ч;1', members: [[ivanovLine, { 2: '8' }]] }), {
+  it('refuses a group name taken under another schedule, naming the group, before any write', () => {
+    const steps = planSteps(
+      file({ group: 'Ромашка;вт 8ч;1', members: [[ivanovLine, { 2: '8' }]] }),
+      {
         ...stored,
         schedule: null,
-      }),
+      },
     );
-    expect(w.groups).toEqual({
-      insert: [{ id: 6, orgId: 3, name: 'Ромашка', scheduleId: 5, meals: 1 }],
-    });
-    expect([w.persons, w.group_persons, w.attendances]).toEqual([undefined, undefined, undefined]);
+    expect(() => steps.next()).toThrow('Уже есть группа «Ромашка» с другим графиком');
   });
 
   it('refuses an invalid schedule code before anything is planned', () => {

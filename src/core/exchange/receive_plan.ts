@@ -21,6 +21,7 @@ import {
   Settings,
 } from '../../db/schema';
 import { ValueType } from '../../db/value_type';
+import { WebText } from '../../platform/messages';
 import { isDateEqual, isEqual } from '../domain/checks';
 import { firstDayOfMonth, makeDate } from '../domain/dates';
 import { Writes } from './receive_writes';
@@ -57,9 +58,8 @@ export function planReceive(sheet: ParsedTimesheet, s: ImportSnapshot): ReceiveS
 /**
  * The plan for `sheet` against what is stored, a step at a time, so that a step is written
  * while the next is worked out. Fails as the merge would at its first failing step: with an
- * invalid schedule code, or a person line that matches several persons. A group name taken in
- * the organisation by another schedule is left to the store to refuse, so that its own error
- * text reaches the user.
+ * invalid schedule code, a group name taken in the organisation by another schedule, or a
+ * person line that matches several persons.
  */
 export function* planSteps(sheet: ParsedTimesheet, s: ImportSnapshot): Generator<ReceiveStep> {
   const w = new Writes(s.lastIds);
@@ -119,11 +119,13 @@ export function* planSteps(sheet: ParsedTimesheet, s: ImportSnapshot): Generator
   }
 
   let group: Group;
-  const clash = s.group !== null && s.group.scheduleId !== schedule.id;
-  if (s.group && !clash) {
+  // The name is the group's in its organisation: the file cannot bring a second one.
+  if (s.group && s.group.scheduleId !== schedule.id) {
+    throw new Error(WebText.groupOtherSchedule(groupName));
+  }
+  if (s.group) {
     group = s.group.meals === meals ? s.group : w.update('groups', Groups, { ...s.group, meals });
   } else {
-    // On a clash this insert breaks the unique name, and the whole file is refused.
     group = w.insert('groups', Groups, {
       id: w.nextId('groups'),
       orgId: org.id,
@@ -137,7 +139,7 @@ export function* planSteps(sheet: ParsedTimesheet, s: ImportSnapshot): Generator
   else w.insert('orgs', Orgs, activeOrg);
   setting('activeSchedule', { valueType: ValueType.int, intValue: schedule.id, dateValue: null });
   const total = sheet.members.length;
-  if (clash || total === 0) {
+  if (total === 0) {
     yield { writes: w.take(), last: true, membersDone: total };
     return;
   }

@@ -1,5 +1,6 @@
 // What the dictionary lists decide without drawing: which rows a search shows, which rows a
 // swipe may delete, and which rows stay hidden while their deletion is on its way.
+
 import type {
   GroupPersonView,
   GroupView,
@@ -10,6 +11,7 @@ import type {
   Schedule,
   ScheduleView,
 } from '../../db/schema';
+import { WebText } from '../../platform/messages';
 import { L10n } from '../domain/l10n';
 import { type PersonNameParts, personFullName } from '../domain/tools';
 
@@ -38,6 +40,15 @@ export const mayDelete = Object.freeze({
   holiday: (): boolean => true,
   person: (p: PersonView): boolean => p.groupCount === 0,
   groupPerson: (m: GroupPersonView): boolean => m.attendanceCount === 0,
+});
+
+/** Why a swipe leaves the row in place, said on the message bar. */
+export const deleteRefusal = Object.freeze({
+  org: WebText.orgHasGroups,
+  group: WebText.groupHasPersons,
+  schedule: WebText.scheduleInUse,
+  person: WebText.personInGroups,
+  groupPerson: WebText.membershipHasMarks,
 });
 
 /** The organisation itself, without the list's count. */

@@ -17,5 +17,13 @@ export {
   useFormKey,
   useTextController,
 } from './form_frame';
-export { FormKey, TextController, type Validator, validateDate, validateEmpty } from './form_rules';
+export {
+  type FieldFailure,
+  FormKey,
+  failureMessage,
+  TextController,
+  type Validator,
+  validateDate,
+  validateEmpty,
+} from './form_rules';
 export { FormTitleBar, type FormTitleBarProps } from './form_title_bar';

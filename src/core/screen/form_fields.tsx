@@ -171,7 +171,19 @@ export function boolFormField(
   onChanged: (value: boolean) => void,
 ): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mb: '32px' }}>
+    // A label: a tap anywhere on the row toggles its switch.
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 48,
+        mb: '32px',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
       <Box sx={{ color: grey, mr: 2, display: 'flex' }}>
         <Check />
       </Box>

@@ -1,5 +1,7 @@
 // The validators of form fields. A validator returns the error text shown under the field, or
 // null when the text is fine.
+
+import { WebText } from '../../platform/messages';
 import { isEmpty } from '../domain/checks';
 import { L10n } from '../domain/l10n';
 import { stringToDate } from '../domain/type_cast';
@@ -63,20 +65,41 @@ export class TextController {
   readonly getText = (): string => this._text;
 }
 
+/** A field that failed its check: its label and the error it shows. */
+export interface FieldFailure {
+  readonly label: string;
+  readonly error: string;
+}
+
 /** Runs the validators of every field of a form at once, as on submit. */
 export class FormKey {
-  private readonly fields = new Set<() => boolean>();
+  private readonly fields = new Map<() => string | null, string>();
+  private _failure: FieldFailure | null = null;
 
-  /** A field's check: shows its error and tells whether it passed. */
-  register(check: () => boolean): () => void {
-    this.fields.add(check);
+  /** A field's check: shows its error and returns it (null when it passed). */
+  register(check: () => string | null, label = ''): () => void {
+    this.fields.set(check, label);
     return () => this.fields.delete(check);
   }
 
   /** True when every field passes; every failing field shows its error. */
   validate(): boolean {
-    let ok = true;
-    for (const check of this.fields) ok = check() && ok;
-    return ok;
+    this._failure = null;
+    for (const [check, label] of this.fields) {
+      const error = check();
+      if (error !== null && this._failure === null) this._failure = { label, error };
+    }
+    return this._failure === null;
   }
+
+  /** The first field, in the form's order, that failed the last `validate`. */
+  get failure(): FieldFailure | null {
+    return this._failure;
+  }
+}
+
+/** What the message bar says of a form that did not pass: the field, and what is wrong. */
+export function failureMessage(f: FieldFailure, emptyError: string): string {
+  if (f.label === '') return f.error;
+  return f.error === emptyError ? WebText.fillField(f.label) : WebText.fieldError(f.label, f.error);
 }

@@ -70,8 +70,8 @@ export function FormTextField(props: FormTextFieldProps) {
     return formKey.register(() => {
       const error = latest.current.validator?.(controller.text) ?? null;
       setCheckedError(error);
-      return error === null;
-    });
+      return error;
+    }, latest.current.label);
   }, [formKey, controller]);
 
   // The value before an edit, read as the edit begins (not at a key event: Android keyboards

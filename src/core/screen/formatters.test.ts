@@ -93,9 +93,16 @@ describe('phone input', () => {
     ]);
   });
 
-  it('keeps a number beginning with 7 or 8 typed digit by digit', () => {
-    expect(typeDigits(phoneField, '79123456789').at(-1)).toEqual(['(791) 234-56-789', 16]);
-    expect(edit(phoneField, '(812) 345-67-89|', '(812) 345-67-890|')).toBe('(812) 345-67-890|');
+  it('reads a leading 7 or 8 of eleven digits typed one by one as the country code', () => {
+    expect(typeDigits(phoneField, '79241234567').slice(-2)).toEqual([
+      ['(792) 412-34-56', 15],
+      ['(924) 123-45-67', 15],
+    ]);
+    expect(typeDigits(phoneField, '89241234567').at(-1)).toEqual(['(924) 123-45-67', 15]);
+    // The "+" of "+7" is no digit; the rest comes as above.
+    expect(edit(phoneField, '|', '+|')).toBe('|');
+    // Any other first digit: an eleventh digit goes on after the last dash.
+    expect(edit(phoneField, '(912) 345-67-89|', '(912) 345-67-890|')).toBe('(912) 345-67-890|');
   });
 
   it.each([

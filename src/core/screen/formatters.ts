@@ -94,35 +94,16 @@ export const dateDMYFormatter: TextInputFormatter = Object.freeze({
   },
 });
 
-/** The digits that the edit put in, told apart from those kept on either side. */
-function insertedDigits(oldDigits: string, newDigits: string): number {
-  let prefix = 0;
-  const shorter = Math.min(oldDigits.length, newDigits.length);
-  while (prefix < shorter && oldDigits[prefix] === newDigits[prefix]) prefix++;
-  let suffix = 0;
-  while (
-    suffix < shorter - prefix &&
-    oldDigits[oldDigits.length - 1 - suffix] === newDigits[newDigits.length - 1 - suffix]
-  ) {
-    suffix++;
-  }
-  return newDigits.length - prefix - suffix;
-}
-
 /**
- * (###) ###-##-## from the digits, any further digits after the last dash. A whole number
- * pasted or filled in with its country code or trunk prefix (+7 912 …, 8 912 …: eleven digits
- * beginning with 7 or 8) loses that first digit, since the field shows +7 before it.
+ * (###) ###-##-## from the digits, any further digits after the last dash. A number with its
+ * country code or trunk prefix (+7 912 …, 8 912 …: eleven digits beginning with 7 or 8), typed
+ * as people type it or pasted, loses that first digit, since the field shows +7 before it.
  */
 export const phoneFormatter: TextInputFormatter = Object.freeze({
-  formatEditUpdate(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
+  formatEditUpdate(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
     let d = newValue.text;
     let e = newValue.selectionEnd;
-    if (
-      d.length === 11 &&
-      (d[0] === '7' || d[0] === '8') &&
-      insertedDigits(digitsOf(oldValue.text), d) >= 2
-    ) {
+    if (d.length === 11 && (d[0] === '7' || d[0] === '8')) {
       d = d.slice(1);
       if (e > 0) e -= 1;
     }

@@ -13,11 +13,18 @@ export interface PageHandle<T = unknown> {
   /** Pushes a full-screen page over this one; resolves with that page's result. With pop: true,
    *  this page closes too once the pushed one has closed. */
   push<R>(page: Page<R>, options?: PushOptions): Promise<R | undefined>;
-  /** Shows a message on this page's own message bar, replacing the shown one at once. */
-  message(text: string): void;
+  /** Shows a message on this page's own message bar, replacing the shown one at once; with an
+   *  action, the bar has its button. */
+  message(text: string, action?: MessageAction): void;
   /** A back step of the screen's own: takes one history entry; Back runs onBack instead of
    *  closing the page. The returned function ends the step by other means. */
   addBackStep(onBack: () => void): () => void;
+}
+
+/** A button on the message bar ("Отменить"); pressing it hides the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** A page is a component rendered with its handle. */

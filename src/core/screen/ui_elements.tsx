@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -30,6 +32,14 @@ export function push<T>(
   return context.push(page, options);
 }
 
+/** What a question may say and offer besides its two answers. */
+export interface AlertDialogOptions {
+  /** A line under the question: what the answer brings about. */
+  readonly detail?: string;
+  /** A step to take before answering ("Сохранить резервную копию"); the dialog stays. */
+  readonly before?: { readonly label: string; readonly run: () => void };
+}
+
 /**
  * A modal question with "Отмена" and a red "Продолжить". Continue starts the action and closes
  * the dialog without waiting for it; Back or a tap outside is Cancel.
@@ -38,6 +48,7 @@ export function showAlertDialog(
   context: PageHandle,
   message: string,
   continueAction: () => void,
+  options: AlertDialogOptions = {},
 ): void {
   const host = context as PageHost;
   let close: () => void = () => {};
@@ -50,6 +61,20 @@ export function showAlertDialog(
     return (
       <Dialog open={open} onClose={cancel} slotProps={{ transition: { onExited } }}>
         <DialogTitle sx={{ fontSize: 18 }}>{message}</DialogTitle>
+        {(options.detail || options.before) && (
+          <DialogContent>
+            {options.detail && (
+              <DialogContentText sx={{ color: 'text.primary', mb: options.before ? 2 : 0 }}>
+                {options.detail}
+              </DialogContentText>
+            )}
+            {options.before && (
+              <Button variant="outlined" fullWidth onClick={options.before.run}>
+                {options.before.label}
+              </Button>
+            )}
+          </DialogContent>
+        )}
         <DialogActions>
           <Button onClick={cancel}>{L10n.cancel}</Button>
           <Button

@@ -1,4 +1,6 @@
 // The one state object: the stream graph of bloc_streams, and the data actions on top of it.
+
+import type { UndoableTable } from '../../db/deleted_rows';
 import {
   Absences,
   type Attendance,
@@ -36,6 +38,15 @@ function stillReferenced<T>(deleting: Promise<T>): Promise<T> {
     throw e;
   });
 }
+
+/** A row a swipe deletes, named with its table. */
+export interface UndoTarget {
+  readonly table: UndoableTable;
+  readonly row: { readonly id: number };
+}
+
+/** Puts back what a delete took; resolves once it is written. */
+export type Undo = () => Promise<void>;
 
 /** Tells a form whether its submit adds or changes. */
 export enum DataActionType {
@@ -213,6 +224,17 @@ export class Bloc extends BlocStreams {
   /** Removes the reasons of the member's days, in one write; resolves with how many there were. */
   deleteAbsence(a: { groupPerson: GroupPerson; dates: readonly Date[] }): Promise<number> {
     return this.db.absencesDao.removeReason(a);
+  }
+
+  /**
+   * Runs `remove`, the delete action of the target, keeping the row (and what goes with it)
+   * for an undo that puts back the very same rows, active again where it was; null when
+   * nothing was deleted.
+   */
+  async deleteUndoable(target: UndoTarget, remove: () => Promise<boolean>): Promise<Undo | null> {
+    const kept = await this.db.deletedRowsDao.take(target.table, target.row.id);
+    if (!(await remove())) return null;
+    return () => this.db.deletedRowsDao.putBack(kept);
   }
 
   setActivePeriod(period: Date): Promise<void> {

@@ -1,5 +1,6 @@
 // The row every dictionary card is built on: a title and a subtitle on a tinted, rounded row,
 // a button at its end, taps, double taps and the swipe that deletes.
+
 import Edit from '@mui/icons-material/Edit';
 import { lightBlue, lightGreen } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
@@ -7,8 +8,10 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { messageOf, showMessage } from '../../core/screen/ui_elements';
+import type { Undo } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
+import { usePage } from '../navigation/page';
 import { useDismiss } from '../parts/dictionary_list';
 import { SwipeRow } from '../parts/swipe_row';
 
@@ -41,8 +44,10 @@ export interface CardRowProps<T> extends CardProps<T> {
   readonly onDoubleTap?: () => void;
   /** Whether a swipe may delete the item now. */
   readonly mayDelete: () => boolean;
-  /** The deletion, started once the row has slid out. */
-  readonly remove: () => Promise<unknown>;
+  /** Why it may not, shown when the row slides back. */
+  readonly refusal?: string;
+  /** The deletion, started once the row has slid out; resolves with its undo. */
+  readonly remove: () => Promise<Undo | null>;
 }
 
 /** The edit button most cards end with. */
@@ -57,6 +62,7 @@ export function reporter(page: PageHandle): (failure: unknown) => void {
 
 export function CardRow<T>(props: CardRowProps<T>) {
   const dismiss = useDismiss();
+  const page = usePage();
   const tint = alpha(props.colour, props.active ? 0.3 : 0.1);
   return (
     <SwipeRow
@@ -65,7 +71,11 @@ export function CardRow<T>(props: CardRowProps<T>) {
       position={{ index: props.index, size: props.list.length }}
       onTap={props.onTap}
       {...(props.onDoubleTap ? { onDoubleTap: props.onDoubleTap } : {})}
-      mayDismiss={props.mayDelete}
+      mayDismiss={() => {
+        const may = props.mayDelete();
+        if (!may && props.refusal) showMessage(page, props.refusal);
+        return may;
+      }}
       onDismissed={() => dismiss(props.itemKey, props.remove)}
       trailing={
         <IconButton

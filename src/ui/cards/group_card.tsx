@@ -1,7 +1,7 @@
 // A group of the active organisation in the side menu: tap makes it active and closes the
 // menu, double tap edits it, its button opens its persons.
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { mayDelete } from '../../core/screen/dictionary_rules';
+import { deleteRefusal, mayDelete } from '../../core/screen/dictionary_rules';
 import type { ActiveGroup } from '../../core/state/bloc';
 import { withActiveGroup } from '../../core/state/card_actions';
 import { WebText } from '../../platform/messages';
@@ -40,7 +40,10 @@ function GroupCard(props: MenuCardProps<ActiveGroup>) {
         editGroup(page, group).then(props.closeMenu, fail);
       }}
       mayDelete={() => mayDelete.group(group)}
-      remove={() => bloc.deleteGroup(group)}
+      refusal={deleteRefusal.group}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'groups', row: group }, () => bloc.deleteGroup(group))
+      }
     />
   );
 }

@@ -3,7 +3,7 @@
 
 import { personName } from '../../core/domain/tools';
 import { datesToString } from '../../core/domain/type_cast';
-import { mayDelete } from '../../core/screen/dictionary_rules';
+import { deleteRefusal, mayDelete } from '../../core/screen/dictionary_rules';
 import type { GroupPersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
@@ -48,7 +48,12 @@ function GroupPersonCard(props: CardProps<GroupPersonView>) {
       trailing={editButton(edit)}
       onTap={edit}
       mayDelete={() => mayDelete.groupPerson(membership)}
-      remove={() => bloc.deleteGroupPerson(membership)}
+      refusal={deleteRefusal.groupPerson}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'group_persons', row: membership }, () =>
+          bloc.deleteGroupPerson(membership),
+        )
+      }
     />
   );
 }

@@ -29,7 +29,9 @@ function HolidayCard(props: CardProps<Holiday>) {
       onTap={() => page.close(holiday)}
       onDoubleTap={edit}
       mayDelete={mayDelete.holiday}
-      remove={() => bloc.deleteHoliday(holiday)}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'holidays', row: holiday }, () => bloc.deleteHoliday(holiday))
+      }
     />
   );
 }

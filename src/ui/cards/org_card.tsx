@@ -2,7 +2,7 @@
 // its button opens its report.
 import Assessment from '@mui/icons-material/Assessment';
 import { L10n } from '../../core/domain/l10n';
-import { asOrg, mayDelete } from '../../core/screen/dictionary_rules';
+import { asOrg, deleteRefusal, mayDelete } from '../../core/screen/dictionary_rules';
 import type { ActiveOrg } from '../../core/state/bloc';
 import { withActiveOrg } from '../../core/state/card_actions';
 import { WebText } from '../../platform/messages';
@@ -43,7 +43,8 @@ function OrgCard(props: MenuCardProps<ActiveOrg>) {
         editOrg(page, org).then(props.closeMenu, fail);
       }}
       mayDelete={() => mayDelete.org(props.item.orgView)}
-      remove={() => bloc.deleteOrg(org)}
+      refusal={deleteRefusal.org}
+      remove={() => bloc.deleteUndoable({ table: 'orgs', row: org }, () => bloc.deleteOrg(org))}
     />
   );
 }

@@ -2,7 +2,7 @@
 // or its button edits it.
 
 import { personName } from '../../core/domain/tools';
-import { asPerson, mayDelete } from '../../core/screen/dictionary_rules';
+import { asPerson, deleteRefusal, mayDelete } from '../../core/screen/dictionary_rules';
 import type { Person, PersonView } from '../../db/schema';
 import { useBloc } from '../bloc_context';
 import { usePage } from '../navigation/page';
@@ -39,7 +39,10 @@ function PersonCard(props: PersonCardProps) {
       }}
       onDoubleTap={edit}
       mayDelete={() => mayDelete.person(props.item)}
-      remove={() => bloc.deletePerson(person)}
+      refusal={deleteRefusal.person}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'persons', row: person }, () => bloc.deletePerson(person))
+      }
     />
   );
 }

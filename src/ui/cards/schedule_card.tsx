@@ -1,7 +1,7 @@
 // A schedule of the schedules list: tap makes it active and returns it, double tap or its
 // button edits it.
 
-import { asSchedule, mayDelete } from '../../core/screen/dictionary_rules';
+import { asSchedule, deleteRefusal, mayDelete } from '../../core/screen/dictionary_rules';
 import type { ActiveSchedule } from '../../core/state/bloc';
 import type { Schedule } from '../../db/schema';
 import { useBloc } from '../bloc_context';
@@ -30,7 +30,12 @@ function ScheduleCard(props: CardProps<ActiveSchedule>) {
       }}
       onDoubleTap={edit}
       mayDelete={() => mayDelete.schedule(props.item.scheduleView)}
-      remove={() => bloc.deleteSchedule(schedule)}
+      refusal={deleteRefusal.schedule}
+      remove={() =>
+        bloc.deleteUndoable({ table: 'schedules', row: schedule }, () =>
+          bloc.deleteSchedule(schedule),
+        )
+      }
     />
   );
 }

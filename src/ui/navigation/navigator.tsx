@@ -116,6 +116,7 @@ function PageFrame({
             part={messageBar}
             props={{
               text: message.text,
+              action: message.action,
               open: top,
               duration: MESSAGE_MS,
               onHide: () => entry.hideMessage(message.id),

@@ -3,13 +3,20 @@
 // so that Back, from wherever it comes, closes the topmost layer. Kept free of React so that the
 // history bookkeeping runs in Node tests.
 import type { ReactNode } from 'react';
-import type { OverlayProps, Page, PageHost, PushOptions } from '../../core/screen/page_handle';
+import type {
+  MessageAction,
+  OverlayProps,
+  Page,
+  PageHost,
+  PushOptions,
+} from '../../core/screen/page_handle';
 
 export type { OverlayProps, Page, PageHandle, PageHost } from '../../core/screen/page_handle';
 
 export interface PageMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 export interface OverlayState {
@@ -71,8 +78,9 @@ export class PageEntry<T = unknown> implements PageHost<T> {
     return result;
   };
 
-  readonly message = (text: string): void => {
-    this.setState({ ...this._state, message: { id: nextId(), text } });
+  readonly message = (text: string, action?: MessageAction): void => {
+    const message = action ? { id: nextId(), text, action } : { id: nextId(), text };
+    this.setState({ ...this._state, message });
   };
 
   /** Takes the shown message away, so that it does not come back when the page is uncovered. */

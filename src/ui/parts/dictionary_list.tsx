@@ -1,6 +1,7 @@
 // What the dictionaries share: the scrolling column of cards with its loading and empty states,
 // rows hidden at once when swiped away (and shown again when the store refuses), the top bar
 // with its search mode, and the bar's buttons.
+
 import Add from '@mui/icons-material/Add';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
@@ -23,12 +24,16 @@ import {
 import { L10n } from '../../core/domain/l10n';
 import { DismissTracker } from '../../core/screen/dictionary_rules';
 import { centerMessage, messageOf, showMessage } from '../../core/screen/ui_elements';
+import type { Undo } from '../../core/state/bloc';
 import { WebText } from '../../platform/messages';
 import { useBack, usePage } from '../navigation/page';
 import { BackButton } from './app_bar';
 
-/** Deletes a row's item: the row goes at once and comes back, with the reason, if refused. */
-export type Dismiss = (key: number, remove: () => Promise<unknown>) => void;
+/**
+ * Deletes a row's item: the row goes at once and comes back, with the reason, if refused; a done
+ * deletion offers its undo on the message bar.
+ */
+export type Dismiss = (key: number, remove: () => Promise<Undo | null>) => void;
 
 const DismissContext = createContext<Dismiss | null>(null);
 
@@ -82,8 +87,20 @@ export function DictionaryList<T>({
     (key, remove) => {
       tracker.hide(key);
       redraw((n) => n + 1);
+      const undone = (undo: Undo) => {
+        undo().then(
+          () => {
+            tracker.refused(key);
+            if (mounted.current) redraw((n) => n + 1);
+          },
+          (e: unknown) => showMessage(page, messageOf(e)),
+        );
+      };
       remove().then(
-        () => tracker.done(key),
+        (undo) => {
+          tracker.done(key);
+          if (undo) page.message(WebText.deleted, { label: WebText.undo, run: () => undone(undo) });
+        },
         (e: unknown) => {
           tracker.refused(key);
           if (!mounted.current) return;
@@ -235,6 +252,7 @@ function SearchField({ search }: { readonly search: SearchState }) {
         // The bar's own dark text, which reads on its light blue.
         color: 'inherit',
         fontSize: 16,
+        minHeight: 48,
         '& input::placeholder': { color: 'rgba(0, 0, 0, 0.7)', opacity: 1 },
       }}
     />

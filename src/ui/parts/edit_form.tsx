@@ -3,7 +3,8 @@
 // in above the on-screen keyboard.
 import Box from '@mui/material/Box';
 import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { type FormKey, useFormKey } from '../../core/screen/form';
+import { L10n } from '../../core/domain/l10n';
+import { type FormKey, failureMessage, useFormKey } from '../../core/screen/form';
 import { messageOf, showMessage } from '../../core/screen/ui_elements';
 import { WebText } from '../../platform/messages';
 import type { PageHandle } from '../navigation/page';
@@ -29,6 +30,9 @@ export function useEditForm<T>(page: PageHandle<T>): EditForm {
     if (running.current) return;
     if (!formKey.validate()) {
       setAutovalidate(true);
+      // The errors stand under their fields, which may be out of view: the bar names the first.
+      const failure = formKey.failure;
+      if (failure) showMessage(page, failureMessage(failure, L10n.noValue));
       return;
     }
     running.current = true;

@@ -40,9 +40,3 @@ export const speedWindowMs = 100;
  * with a thumb, narrow enough to leave the grid's first column its own touches.
  */
 export const edgeStripPx = 24;
-
-/** How far a finger from the edge travels right before the side menu is decided to open. */
-export const edgeOpenPx = 48;
-
-/** A finger from the edge that has gone this far up or down, more than sideways, is scrolling. */
-export const edgeScrollPx = 32;

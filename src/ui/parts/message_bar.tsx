@@ -1,13 +1,18 @@
 // A page's message bar: drawn with the toolkit, in a chunk of its own, when a message comes.
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import type { MessageAction } from '../../core/screen/page_handle';
 
 export function MessageBar({
   text,
+  action,
   open,
   duration,
   onHide,
 }: {
   readonly text: string;
+  /** A button of the message's own ("Отменить"): pressing it hides the message. */
+  readonly action?: MessageAction | undefined;
   readonly open: boolean;
   /** How long the message stays, in ms. */
   readonly duration: number;
@@ -21,6 +26,27 @@ export function MessageBar({
         if (reason !== 'clickaway') onHide();
       }}
       message={text}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              onHide();
+              action.run();
+            }}
+            sx={{
+              minHeight: 48,
+              minWidth: 48,
+              fontWeight: 700,
+              textTransform: 'none',
+              color: 'primary.light',
+              touchAction: 'manipulation',
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
     />
   );
 }

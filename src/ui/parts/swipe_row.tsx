@@ -214,7 +214,18 @@ export function SwipeRow(props: SwipeRowProps) {
           role="button"
           tabIndex={0}
           onKeyDown={onKeyDown}
-          sx={{ flex: 1, minWidth: 0, py: 1, outline: 'none', '&:focus-visible': { opacity: 0.7 } }}
+          // The whole height of the row is its to tap.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            py: 1,
+            outline: 'none',
+            '&:focus-visible': { opacity: 0.7 },
+          }}
         >
           {props.children}
         </Box>

@@ -5,7 +5,8 @@
 import { dayKey, makeDate } from '../../core/domain/dates';
 import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/domain/hours_norm';
 import { abbrWeekday, periodToString } from '../../core/domain/type_cast';
-import type { Attendance, GroupPersonView } from '../../db/schema';
+import type { Absence, Attendance, GroupPersonView } from '../../db/schema';
+import { type MissedDays, missedDays, reasonsByDay } from './form_reasons';
 
 export interface FormInput {
   /** The last day of the month. */
@@ -15,6 +16,8 @@ export interface FormInput {
   readonly groupName: string;
   readonly groupPersons: readonly GroupPersonView[];
   readonly attendances: readonly Attendance[];
+  /** Reasons for being away, of the members in the month. */
+  readonly absences?: readonly Absence[] | null | undefined;
   readonly scheduleDays: HoursNormState['scheduleDays']['value'];
   readonly holidaysDateList: readonly Date[] | null | undefined;
   readonly workdaysDateList: readonly Date[] | null | undefined;
@@ -41,7 +44,7 @@ export interface FormColumn {
   readonly dayOff: boolean;
 }
 
-export interface FormRow {
+export interface FormRow extends MissedDays {
   readonly number: number;
   /** Family name and name. */
   readonly name: string;
@@ -65,6 +68,8 @@ export interface FormModel {
   readonly absentByDay: readonly number[];
   readonly missed: number;
   readonly attended: number;
+  readonly excused: number;
+  readonly payable: number;
 }
 
 /**
@@ -105,6 +110,7 @@ export function buildFormModel(input: FormInput): FormModel {
     days.add(a.date.getDate());
   }
 
+  const reasons = reasonsByDay(input.absences, period);
   const presentByDay = new Array<number>(dates.length).fill(0);
   const absentByDay = new Array<number>(dates.length).fill(0);
   const rows = input.groupPersons.map((gp, index): FormRow => {
@@ -132,6 +138,7 @@ export function buildFormModel(input: FormInput): FormModel {
       days,
       missed,
       attended,
+      ...missedDays(days, reasons.get(gp.id)),
     };
   });
 
@@ -146,5 +153,7 @@ export function buildFormModel(input: FormInput): FormModel {
     absentByDay,
     missed: rows.reduce((n, r) => n + r.missed, 0),
     attended: rows.reduce((n, r) => n + r.attended, 0),
+    excused: rows.reduce((n, r) => n + r.excused, 0),
+    payable: rows.reduce((n, r) => n + r.payable, 0),
   };
 }

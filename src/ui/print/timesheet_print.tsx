@@ -5,7 +5,7 @@ import './print.css';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/domain/l10n';
 import { centerMessage } from '../../core/screen/ui_elements';
@@ -14,6 +14,7 @@ import { useBloc } from '../bloc_context';
 import { useStream } from '../hooks/use_stream';
 import { PageAppBar } from '../parts/app_bar';
 import { buildFormModel, type FormModel, formDayText } from './form_model';
+import { usePreviewZoom } from './preview_zoom';
 
 const OKUD = '0504608';
 
@@ -71,13 +72,14 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
       <table className="af-grid">
         <colgroup>
           <col style={{ width: '6mm' }} />
-          <col style={{ width: '42mm' }} />
+          <col style={{ width: '38mm' }} />
           {model.columns.map((c) => (
             <col key={c.day} />
           ))}
           <col style={{ width: '10mm' }} />
-          <col style={{ width: '13mm' }} />
-          <col style={{ width: '17mm' }} />
+          <col style={{ width: '12mm' }} />
+          <col style={{ width: '28mm' }} />
+          <col style={{ width: '14mm' }} />
         </colgroup>
         <thead>
           <tr>
@@ -85,7 +87,8 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             <th rowSpan={3}>Фамилия, имя ребенка</th>
             <th colSpan={days}>Дни посещения</th>
             <th colSpan={2}>Пропущено дней</th>
-            <th rowSpan={3}>Дни посещения, подле&shy;жащие оплате</th>
+            <th rowSpan={3}>Причины непосе&shy;щения (основание)</th>
+            <th rowSpan={3}>Дни посе&shy;щения, подле&shy;жащие оплате</th>
           </tr>
           <tr>
             {model.columns.map((c) => (
@@ -119,8 +122,11 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
                 </td>
               ))}
               <td data-missed>{row.missed}</td>
-              <td />
-              <td data-attended>{row.attended}</td>
+              <td data-excused>{row.excused}</td>
+              <td className="af-reasons" data-reasons>
+                {row.reasons}
+              </td>
+              <td data-payable>{row.payable}</td>
             </tr>
           ))}
         </tbody>
@@ -136,7 +142,8 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             ))}
             <td />
             <td />
-            <td>{model.attended}</td>
+            <td />
+            <td>{model.payable}</td>
           </tr>
           <tr data-total="absent">
             <td colSpan={2} className="af-name">
@@ -148,6 +155,7 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
               </td>
             ))}
             <td>{model.missed}</td>
+            <td>{model.excused}</td>
             <td />
             <td />
           </tr>
@@ -184,11 +192,13 @@ function useFormModel(): FormModel | null {
   const period = useStream(bloc.activePeriod).value;
   const persons = useStream(bloc.groupPeriodPersons).value;
   const marks = useStream(bloc.attendances).value;
+  const absences = useStream(bloc.absences).value;
   const scheduleDays = useStream(bloc.groupScheduleDays).value;
   const holidays = useStream(bloc.holidaysDateList).value;
   const workdays = useStream(bloc.workdaysDateList).value;
   return useMemo(() => {
-    if (!org || !group || !period || !persons || !marks || !holidays || !workdays) return null;
+    if (!org || !group || !period || !persons || !marks || !absences || !holidays || !workdays)
+      return null;
     return buildFormModel({
       period,
       orgName: org.name,
@@ -196,26 +206,12 @@ function useFormModel(): FormModel | null {
       groupName: group.name,
       groupPersons: persons,
       attendances: marks,
+      absences,
       scheduleDays,
       holidaysDateList: holidays,
       workdaysDateList: workdays,
     });
-  }, [org, group, period, persons, marks, scheduleDays, holidays, workdays]);
-}
-
-/** The page's width as a share of the sheet's (A4 landscape), so that the preview shows it whole. */
-function useFitZoom() {
-  const [zoom, setZoom] = useState(1);
-  const container = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const sheet = (297 / 25.4) * 96 + 16;
-    const measure = () => setZoom(Math.min(1, el.clientWidth / sheet));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { container, zoom };
+  }, [org, group, period, persons, marks, absences, scheduleDays, holidays, workdays]);
 }
 
 export function TimesheetPrint() {
@@ -223,7 +219,7 @@ export function TimesheetPrint() {
   const org = useStream(bloc.activeOrg).value;
   const group = useStream(bloc.activeGroup).value;
   const model = useFormModel();
-  const fit = useFitZoom();
+  const preview = usePreviewZoom();
   const asked = useRef(false);
   // The dialog opens once, on the form as it first stands.
   useEffect(() => {
@@ -257,14 +253,31 @@ export function TimesheetPrint() {
           centerMessage(L10n.addGroup)
         ) : model ? (
           <Box
-            ref={fit.container}
-            sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1, bgcolor: 'grey.300' }}
+            ref={preview.frameRef}
+            data-print-preview
+            // Keys scroll it too.
+            tabIndex={0}
+            role="region"
+            aria-label={WebText.printTimesheet}
+            // One finger pans the sheet; two pinch it (the page itself does not zoom).
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflow: 'auto',
+              overscrollBehavior: 'contain',
+              touchAction: 'pan-x pan-y',
+              bgcolor: 'grey.300',
+            }}
           >
-            <Box
-              sx={{ display: 'inline-block', p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
-              style={{ zoom: fit.zoom }}
-            >
-              <AttendanceForm model={model} />
+            {/* The grey margin round the sheet, on every side, at any zoom. */}
+            <Box sx={{ width: 'max-content', p: 1 }}>
+              <Box
+                ref={preview.sheetRef}
+                sx={{ p: '8mm', bgcolor: 'common.white', boxShadow: 2 }}
+                style={{ zoom: preview.zoom ?? 1, visibility: preview.zoom ? 'visible' : 'hidden' }}
+              >
+                <AttendanceForm model={model} />
+              </Box>
             </Box>
             {createPortal(
               <div className="af-print">

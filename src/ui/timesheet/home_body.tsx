@@ -10,6 +10,7 @@ import { useStream } from '../hooks/use_stream';
 import type { PageHandle } from '../navigation/page';
 import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { ToolkitPart, toolkitModule } from '../parts/toolkit';
+import { useDoubleTapHint } from './double_tap_hint';
 import { buildGridModel, type CellModel, type GridModel, type RowModel } from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
@@ -69,6 +70,7 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
     );
   }, [period, persons, marks, absences, scheduleDays, holidays, workdays]);
   previous.current = model;
+  const hint = useDoubleTapHint(bloc, page);
   if (!model) return centerMessage(L10n.dataLoading);
   return (
     <TimesheetGrid
@@ -79,7 +81,10 @@ function Grid({ bloc, page, period }: { bloc: Bloc; page: PageHandle; period: Da
       onNameTap={(row) => {
         editPerson(page, row.groupPerson.person);
       }}
-      onCellTap={(row, cell, _day, kind) => actOnCell(bloc, page, model, row, cell, kind)}
+      onCellTap={(row, cell, _day, kind) => {
+        hint(kind);
+        actOnCell(bloc, page, model, row, cell, kind);
+      }}
       onDayHeader={(day) => {
         wholeDay(bloc, page, model, day);
       }}

@@ -3,6 +3,7 @@ import { makeDate } from '../../core/domain/dates';
 import type { Absence, Attendance, GroupPersonView } from '../../db/schema';
 import { buildGridModel, type GridInput } from './grid_model';
 import { reasonDays, reasonRun, runDays } from './reason_run';
+import { wholeDayOf } from './whole_day';
 
 // March 2022: Tuesday 8 is a holiday (and Monday 7 a day off for it), Saturday 5 is worked.
 const weekdays8 = [8, 8, 8, 8, 8, 0, 0].map((hoursNorm, dayNumber) => ({ dayNumber, hoursNorm }));
@@ -128,5 +129,19 @@ describe('a cell with a reason', () => {
     const b = buildGridModel({ ...input, absences: [reason(3, 4), reason(4, 9)] }, a);
     expect(b.rows[0]).not.toBe(a.rows[0]);
     expect(b.rows[0]?.cells[2]?.text).toBe('О');
+  });
+});
+
+describe('a whole day', () => {
+  it('leaves out a member away for a reason that day', () => {
+    const other = { ...member(null, null), id: 2 };
+    const m = buildGridModel({
+      ...base,
+      groupPersons: [member(null, null), other],
+      attendances: [],
+      absences: [reason(9, 1)],
+    });
+    expect(wholeDayOf(m, 9)).toMatchObject({ kind: 'mark', count: 1 });
+    expect(wholeDayOf(m, 10)).toMatchObject({ kind: 'mark', count: 2 });
   });
 });

@@ -39,14 +39,8 @@ export function ask(page: PageHandle, question: string, action: string): Promise
       >
         <DialogTitle sx={{ fontSize: 18 }}>{question}</DialogTitle>
         <DialogActions>
-          <Button onClick={() => answer(false)} sx={{ minHeight: 48, textTransform: 'none' }}>
-            {L10n.cancel}
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => answer(true)}
-            sx={{ minHeight: 48, textTransform: 'none' }}
-          >
+          <Button onClick={() => answer(false)}>{L10n.cancel}</Button>
+          <Button variant="contained" onClick={() => answer(true)}>
             {action}
           </Button>
         </DialogActions>
