@@ -199,7 +199,7 @@ describe('reasons for being away', () => {
       ['Сидорова', 6],
       ['Новиков', 9],
     ] as const) {
-      await sheet.holdFor(family, day);
+      await sheet.holdUntilRefused(family, day);
       await expect
         .poll(() => home.message())
         .toBe('Причину отсутствия можно указать только для рабочего дня ребёнка в группе');

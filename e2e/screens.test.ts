@@ -190,8 +190,18 @@ describe('help', () => {
     const popups: string[] = [];
     home.page.context().on('page', (p) => popups.push(p.url()));
     const url = home.page.url();
+    await home.page.evaluate(() => {
+      const w = window as unknown as { linkClicked: Promise<void> };
+      w.linkClicked = new Promise((done) =>
+        window.addEventListener('click', () => setTimeout(done), { once: true }),
+      );
+    });
     await help.innerLink('систему учёта обращений').tap();
-    await home.page.waitForTimeout(500);
+    // The tap's click has gone through the page, and whatever it set going has come to rest.
+    await home.page.evaluate(
+      () => (window as unknown as { linkClicked: Promise<void> }).linkClicked,
+    );
+    await untilStill(home.page);
     expect(popups).toEqual([]);
     expect(home.page.url()).toBe(url);
     expect(await home.page.locator('.MuiSnackbarContent-message').count()).toBe(0);

@@ -1,7 +1,7 @@
 // Why a child was away, as a teacher gives it: a long press on the child's day, the sheet of
 // reasons, «С … по …», one tap on a reason.
 import type { Locator, Page } from 'playwright-core';
-import { untilNothingCloses } from './app';
+import { untilStill } from './app';
 import type { HomePage } from './home_page';
 
 const WAIT = { timeout: 15_000 };
@@ -21,14 +21,22 @@ export class ReasonSheet {
     await this.hold(family, day, () => this.sheet.waitFor(WAIT));
   }
 
-  /** Holds a finger on the child's day for `ms`, then lifts it. */
-  async holdFor(family: string, day: number, ms = 800): Promise<void> {
-    await this.hold(family, day, () => this.page.waitForTimeout(ms));
+  /** Holds a finger on a day that takes no reason until the message bar says so, then lifts
+   *  it. */
+  async holdUntilRefused(family: string, day: number): Promise<void> {
+    // The bar of an earlier refusal may still be up: this one's is a new one.
+    await this.page.evaluate(() => {
+      for (const el of document.querySelectorAll('.MuiSnackbarContent-message'))
+        el.setAttribute('data-seen', '');
+    });
+    await this.hold(family, day, () =>
+      this.page.locator('.MuiSnackbarContent-message:not([data-seen])').waitFor(WAIT),
+    );
   }
 
   private async hold(family: string, day: number, until: () => Promise<unknown>): Promise<void> {
     // A menu or sheet that is still closing would take the touch.
-    await untilNothingCloses(this.page);
+    await untilStill(this.page);
     const cell = this.home.cell(family, day);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
