@@ -132,6 +132,15 @@ export const WebText = Object.freeze({
       ? `Добавлено праздников ${year} года: ${added}`
       : `Праздники ${year} года уже есть в списке`,
   holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
+  noDecreeTransfers: (year: number): string =>
+    `Переносы выходных дней Правительством на ${year} год в приложении пока не учтены: даты можно поправить в списке праздников`,
+  transfersOfYearMissing: (year: number): string =>
+    `Вышли переносы выходных дней на ${year} год, в списке праздников их нет`,
+  addTransfersOfYear: (year: number): string => `Добавить переносы ${year}`,
+  transfersAdded: (year: number, added: number): string =>
+    added > 0
+      ? `Добавлено дат переносов ${year} года: ${added}`
+      : `Переносы ${year} года уже есть в списке`,
   notNow: 'Не нужно',
   printTimesheet: 'Печать табеля',
   // A whole day of the timesheet at once.
