@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './vite.csp.ts';
 import { startPath } from './vite.start_path.ts';
 
 const THEME = '#03a9f4';
@@ -11,6 +12,7 @@ const TIMESHEET_TYPES = ['text/csv', 'text/comma-separated-values', 'text/plain'
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     startPath(),
     VitePWA({
       strategies: 'injectManifest',

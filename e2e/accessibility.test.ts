@@ -1,5 +1,6 @@
 // Every screen a teacher reaches from the timesheet, as it shows with a received month, each
-// checked by axe-core: no serious or critical finding, and all text inside landmarks. Forms are
+// checked by axe-core: no serious or critical finding, and all text inside landmarks; and none
+// of them makes the page's Content-Security-Policy refuse anything. Forms are
 // checked with a text field focused, since a focused field's label is drawn in the theme's colour.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, LANDMARK_RULES, type Violation } from './axe';
 import { type FixtureSheet, march2022, receiveSheet } from './fixtures';
 import { setToday } from './harness';
+import { policyViolations, recordPolicyViolations } from './page_policy';
 import { DictionaryScreen } from './pages/dictionaries';
 import { GroupForm, HolidayForm, MembershipForm, OrgForm, PersonForm } from './pages/forms';
 import { HomePage } from './pages/home_page';
@@ -60,6 +62,7 @@ const screens: readonly Screen[] = [
 
 async function start(screen: Screen, sheet: FixtureSheet = march2022): Promise<Walk> {
   const ctx = await suite.context({ viewport: { width: screen.width, height: screen.height } });
+  await ctx.addInitScript(recordPolicyViolations);
   const page = await ctx.newPage();
   // The month picker offers the years around today's: today is in the sheet's spring.
   await setToday(page, new Date('2022-04-12T10:00:00+10:00'));
@@ -115,6 +118,8 @@ async function start(screen: Screen, sheet: FixtureSheet = march2022): Promise<W
         return wide;
       });
       if (sideways.length > 0) violations.push({ id: 'scrolls sideways', targets: sideways });
+      const refused = await policyViolations(page);
+      if (refused.length > 0) violations.push({ id: 'content security policy', targets: refused });
       if (violations.length > 0) found[name] = violations;
       if (shotsDir) {
         await page.screenshot({

@@ -1,9 +1,11 @@
 // Accessibility checks by axe-core, run in the page as it is shown.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { untilStill } from './pages/app';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource: string | null = null;
 
 export interface Violation {
   readonly id: string;
@@ -39,7 +41,11 @@ export interface Findings {
  *  `findings` asks for: colours are read as drawn, not half-way through a fade. */
 export async function axeFindings(page: Page, findings: Findings = {}): Promise<Violation[]> {
   await untilStill(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    axeSource ??= readFileSync(axeScript, 'utf8');
+    await page.evaluate(axeSource);
+  }
   const { exclude = [], also = [], shortTexts = false } = findings;
   return page.evaluate(
     async ([excluded, extra, short]) => {

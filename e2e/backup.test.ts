@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openMemoryEngine } from '../src/platform/sqlite/memory_engine';
 import { march2022, timesheetFile } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { SettingsScreen } from './pages/screens';
@@ -127,6 +128,54 @@ describe('backup and restore', () => {
     await settings.app.back();
     await home.page.getByRole('heading', { level: 1, name: 'Солнышко' }).waitFor();
     await home.waitForCell('Лебедева', 5, '8');
+  });
+
+  it('a copy carrying a trigger gives back its rows alone: a tap and a reload keep every mark', async () => {
+    const context = await suite.context();
+    const home = await HomePage.open(await context.newPage(), suite.url);
+    await home.receiveFile(timesheetFile(march2022));
+    await home.waitForRows(4);
+    const settings = await openSettings(home.page);
+    const [download] = await Promise.all([
+      home.page.waitForEvent('download'),
+      settings.front.getByRole('button', { name: 'Сохранить резервную копию', exact: true }).tap(),
+    ]);
+    const engine = await openMemoryEngine(new Uint8Array(readFileSync(await download.path())));
+    await engine.exec(
+      'CREATE TRIGGER sqliteXwipe AFTER INSERT ON attendances BEGIN DELETE FROM attendances WHERE id <> NEW.id; END',
+    );
+    const hostile = Buffer.from(await engine.export());
+    await engine.close();
+
+    await pickCopy(settings, hostile);
+    await settings.app.tapDialogButton('Продолжить');
+    await home.page
+      .locator('.MuiSnackbarContent-message', { hasText: 'Данные восстановлены из копии' })
+      .waitFor();
+    await settings.app.back();
+    await home.tapCell('Сидорова', 4);
+    await home.waitForCell('Сидорова', 4, '8');
+    const marks = () =>
+      home.page.evaluate(async () => {
+        const { db } = (
+          window as unknown as {
+            __yavkomerBloc: {
+              db: { connection: { exec(sql: string): Promise<{ rows: unknown[] }> } };
+            };
+          }
+        ).__yavkomerBloc;
+        return (
+          await db.connection.exec(
+            "SELECT COUNT(*) AS n, (SELECT COUNT(*) FROM sqlite_schema WHERE name = 'sqliteXwipe') AS objects FROM attendances",
+          )
+        ).rows;
+      });
+    // Six marks came with the file, one with the tap.
+    expect(await marks()).toEqual([{ n: 7, objects: 0 }]);
+    await home.page.reload();
+    await home.waitForCell('Абрамова', 3, '4.5');
+    await home.waitForCell('Сидорова', 4, '8');
+    expect(await marks()).toEqual([{ n: 7, objects: 0 }]);
   });
 
   it('asks to keep the data once a record is saved; the settings say the browser may clear it', async () => {

@@ -68,7 +68,8 @@ describe('the offer of a calendar year on the timesheet', () => {
     expect(await seriousViolations(page)).toEqual([]);
     expect(await isRed(home, 1)).toBe(false);
 
-    // Touch targets, and the grid below the bar, not under it: a tap on a cell still marks it.
+    // Touch targets, and the bar over the grid's bottom, clear of the rows: a tap on a cell still
+    // marks it.
     for (const name of ['Не нужно', 'Добавить праздники 2025']) {
       const box = await offer.button(name).boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(48);
@@ -76,7 +77,9 @@ describe('the offer of a calendar year on the timesheet', () => {
     }
     const bar = await offer.bar.boundingBox();
     const grid = await home.grid.boundingBox();
-    expect(grid?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1);
+    const bottom = (box: typeof bar) => (box?.y ?? 0) + (box?.height ?? 0);
+    expect(Math.abs(bottom(bar) - bottom(grid))).toBeLessThanOrEqual(1);
+    expect(bottom(await home.cell('Абрамова', 6).boundingBox())).toBeLessThanOrEqual(bar?.y ?? 0);
     await home.tapCell('Абрамова', 6);
     await home.waitForCell('Абрамова', 6, '8');
 

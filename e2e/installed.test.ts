@@ -163,6 +163,53 @@ describe('a timesheet handed over by the share sheet', () => {
     ).toEqual([]);
   });
 
+  it('receives several files shared at once one after another; a share without one says so', async () => {
+    const context = await suite.context();
+    await context.addInitScript(recordMessages);
+    const first = await installed(context);
+    await first.page.close();
+    const groups = (page: Page) =>
+      page.evaluate(async () => {
+        const { db } = (
+          window as unknown as {
+            __yavkomerBloc: {
+              db: { connection: { exec(sql: string): Promise<{ rows: unknown[] }> } };
+            };
+          }
+        ).__yavkomerBloc;
+        return (await db.connection.exec('SELECT name FROM "groups" ORDER BY id')).rows;
+      });
+
+    // Two files open the app: both are received, the second one last.
+    const opened = new HomePage(
+      await shareFile(context, suite.url, [csv(march2022), { ...csv(april), name: 'апрель.csv' }]),
+    );
+    await opened.page.getByRole('heading', { level: 1, name: 'Солнышко' }).waitFor(WAIT);
+    await opened.waitForRows(1);
+    expect(await groups(opened.page)).toEqual([{ name: 'Ромашка' }, { name: 'Солнышко' }]);
+    await expect.poll(() => keptFiles(opened.page)).toBe(0);
+
+    // While it runs: two more, each with its own result.
+    const may = { ...april, month: 5, group: 'Ёлочка' };
+    await shareFile(context, suite.url, [
+      { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('не табель') },
+      { ...csv(may), name: 'май.csv' },
+    ]);
+    await opened.page.getByRole('heading', { level: 1, name: 'Ёлочка' }).waitFor(WAIT);
+    expect(
+      await opened.page.evaluate(
+        () => (window as unknown as { messagesSeen: string[] }).messagesSeen,
+      ),
+    ).toEqual(['Ошибка в формате файла']);
+    expect(await groups(opened.page)).toHaveLength(3);
+
+    // A file under a field the app does not read, and no file at all.
+    await shareFile(context, suite.url, csv(march2022), { field: 'attachment' });
+    await expect.poll(() => opened.message()).toBe('Файл не выбран');
+    expect(await groups(opened.page)).toHaveLength(3);
+    await expect.poll(() => keptFiles(opened.page)).toBe(0);
+  });
+
   it('refuses a file over 5 MB before reading it', async () => {
     const context = await suite.context();
     const home = await installed(context);

@@ -117,7 +117,13 @@ describe('reasons for being away', () => {
     // Counts stay counts of marks.
     expect(await home.count('Сидорова')).toBe('0');
     expect((await home.header(9)).value).toBe('1');
-    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'cells.png') });
+    if (shotsDir) {
+      // The run's last days and the weekend after it in view, right of the names.
+      await page.getByTestId('timesheet-scroll').evaluate((el) => {
+        el.scrollLeft = 206 + 9 * 56 - 150;
+      });
+      await page.screenshot({ path: join(shotsDir, 'cells.png') });
+    }
 
     // Reasons stay on the phone: the file sent is the one sent before.
     expect(await send(home)).toEqual(sentBefore);

@@ -94,6 +94,11 @@ describe('the timesheet’s bar', () => {
         48,
       );
     }
+    // Checked once it has faded in: half-way, its texts are paler than they will be.
+    await home.page.waitForFunction(() => {
+      const paper = document.querySelector('[role="menu"]')?.closest('.MuiPaper-root');
+      return paper !== null && paper !== undefined && getComputedStyle(paper).opacity === '1';
+    });
     expect(await seriousViolations(home.page)).toEqual([]);
     if (shotsDir) {
       await untilStill(home.page);

@@ -23,7 +23,7 @@ const SIDOROVA = [
   ...week('Н', 'Н', 'Н', 'Н'),
 ];
 const NOVIKOV = [
-  ...week('', '', '', '', '', '', '', '', '', '', 'Н', 'В', 'В'),
+  ...week('–', '–', '–', '–', '–', '–', '–', '–', '–', '', 'Н', 'В', 'В'),
   ...SIDOROVA.slice(13),
 ];
 
@@ -68,6 +68,7 @@ describe('printing the timesheet', () => {
     expect(printed.fields).toContain('Детский сад №5 ИНН 2501234567');
     expect(printed.fields).toContain('Группа Ромашка');
     expect(printed.okud).toBe('0504608');
+    expect(printed.date).toMatch(/^\d\d\.\d\d\.\d{4}$/);
     expect(printed.rows.map((r) => r.slice(0, 2))).toEqual([
       ['1', 'Абрамова Анна'],
       ['2', 'Борисов Олег'],

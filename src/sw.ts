@@ -49,45 +49,51 @@ registerRoute(
 );
 
 async function receiveShare(event: FetchEvent): Promise<Response> {
-  const id = await keep(event.request);
+  // Each shared file is kept and received on its own; a share with none still gets an answer.
+  const ids = await keep(event.request);
+  const handedOver = ids.length > 0 ? ids : [''];
   // Uncontrolled too: the window that installed this worker is not controlled by it.
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  // A running app takes the file as an event and stays as it is: a 204 leaves its page alone.
+  // A running app takes the files as events and stays as it is: a 204 leaves its page alone.
   const running = windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
-  if (running && id) {
-    const message: HandedOverMessage = { type: 'yavkomer-handed-over', id };
-    running.postMessage(message);
+  if (running) {
+    for (const id of handedOver) {
+      const message: HandedOverMessage = { type: 'yavkomer-handed-over', id };
+      running.postMessage(message);
+    }
     await running.focus().catch(() => null);
     return new Response(null, { status: 204 });
   }
   const start = new URL('./', scope);
-  if (id) start.searchParams.set(SHARED_PARAM, id);
+  for (const id of handedOver) start.searchParams.append(SHARED_PARAM, id);
   return Response.redirect(start.href, 303);
 }
 
-/** Keeps the shared file (or, past the size limit, only the fact it was refused); null if none. */
-async function keep(request: Request): Promise<string | null> {
-  let file: File | null = null;
+/** Keeps each shared file (or, past the size limit, only the fact it was refused). */
+async function keep(request: Request): Promise<string[]> {
+  let files: File[];
   try {
     const form = await request.formData();
-    const value = form.getAll(SHARED_FIELD).find((v) => typeof v !== 'string') ?? null;
-    file = value as File | null;
+    files = form.getAll(SHARED_FIELD).filter((v): v is File => typeof v !== 'string');
   } catch {
-    return null;
-  }
-  if (!file) return null;
-  const id = crypto.randomUUID();
-  const headers = new Headers({ [NAME_HEADER]: encodeURIComponent(file.name) });
-  let body: Blob | null = file;
-  if (file.size > MAX_HANDED_OVER_BYTES) {
-    headers.set(TOO_LARGE_HEADER, String(file.size));
-    body = null;
-  } else {
-    headers.set('Content-Type', file.type || 'text/csv');
+    return [];
   }
   const cache = await caches.open(KEPT_FILES_CACHE);
-  await cache.put(new URL(KEPT_FILES_PATH + id, scope).href, new Response(body, { headers }));
-  return id;
+  const ids: string[] = [];
+  for (const file of files) {
+    const id = crypto.randomUUID();
+    const headers = new Headers({ [NAME_HEADER]: encodeURIComponent(file.name) });
+    let body: Blob | null = file;
+    if (file.size > MAX_HANDED_OVER_BYTES) {
+      headers.set(TOO_LARGE_HEADER, String(file.size));
+      body = null;
+    } else {
+      headers.set('Content-Type', file.type || 'text/csv');
+    }
+    await cache.put(new URL(KEPT_FILES_PATH + id, scope).href, new Response(body, { headers }));
+    ids.push(id);
+  }
+  return ids;
 }
 
 // A new version waits until the user asks for it (the update bar), never on its own.

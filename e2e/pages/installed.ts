@@ -16,14 +16,21 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   );
 }
 
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
 /**
- * Shares a file with the app as the system's share sheet does: a multipart POST navigation to
+ * Shares a file (or several at once) with the app as the system's share sheet does: a multipart POST navigation to
  * the manifest's share target, from a page that is not the app's. Returns that page.
  */
 export async function shareFile(
   context: BrowserContext,
   appUrl: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
+  file: SharedFile | readonly SharedFile[],
+  options: { field?: string } = {},
 ): Promise<Page> {
   const manifest = (await (
     await context.request.get(new URL('manifest.webmanifest', appUrl).href)
@@ -32,13 +39,13 @@ export async function shareFile(
   };
   const manifestUrl = new URL('manifest.webmanifest', appUrl).href;
   const action = new URL(manifest.share_target.action, manifestUrl).href;
-  const field = manifest.share_target.params.files[0]?.name ?? 'file';
+  const field = options.field ?? manifest.share_target.params.files[0]?.name ?? 'file';
   const page = await context.newPage();
   await page.setContent(
     `<form method="post" enctype="multipart/form-data" action="${action}">` +
-      `<input type="file" name="${field}"><button>send</button></form>`,
+      `<input type="file" multiple name="${field}"><button>send</button></form>`,
   );
-  await page.locator('input[type=file]').setInputFiles(file);
+  await page.locator('input[type=file]').setInputFiles(Array.isArray(file) ? [...file] : [file]);
   await page.locator('button').click({ noWaitAfter: true });
   return page;
 }

@@ -8,6 +8,8 @@ export interface PrintedForm {
   readonly month: string;
   readonly fields: string;
   readonly okud: string;
+  /** The «Дата» box. */
+  readonly date: string;
   /** Each member's row: number, name, the day cells, missed, excused, attended. */
   readonly rows: readonly (readonly string[])[];
   /** "Итого присутствует детей" and "Итого отсутствует детей" rows, label first. */
@@ -31,6 +33,7 @@ export class PrintFormPage {
         month: text('.af-month'),
         fields: text('.af-fields'),
         okud: text('[data-okud]'),
+        date: text('[data-date]'),
         rows: [...root.querySelectorAll('tbody tr[data-member]')].map(cells),
         totals: [...root.querySelectorAll('tfoot tr')].map(cells),
         signatures: text('.af-signs'),

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/domain/dates';
+import { calendarHolidays } from '../core/domain/production_calendar';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 import { memoryDb, nextValue, rows, spyEngine } from './db.fixture';
+import { _initHolidays } from './init_new_db';
 import { DDL, oldFile } from './old_files.fixture';
 import { allSchemaEntities, allTables, createStatement } from './schema';
 import { ValueType } from './value_type';
@@ -224,5 +226,15 @@ describe('reset', () => {
     await expect(db.reset()).rejects.toThrow('forced failure');
     expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     await db.close();
+  });
+});
+
+describe('the holidays of a new file', () => {
+  it("are the production calendar's 2022, row for row", () => {
+    const text = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+    expect(
+      calendarHolidays(2022).map((r) => [text(r.date), r.workday ? text(r.workday) : null]),
+    ).toEqual(_initHolidays.map(([date, workday]) => [date, workday]));
   });
 });

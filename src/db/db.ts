@@ -5,9 +5,9 @@ import { DaoSet } from './dao_set';
 import { ImportDao } from './import_dao';
 import { initNewDb } from './init_new_db';
 import { LiveRegistry } from './live';
-import { checkBackup, restoreBackup } from './restore_db';
+import { checkBackup, type RestoreContext, restoreBackup } from './restore_db';
 import * as schema from './schema';
-import { allSchemaEntities, allTables, createStatement, sqlName } from './schema';
+import { allTables, newFileStatements, sqlName } from './schema';
 import { upgradeDb } from './upgrade_db';
 
 export const schemaVersion = 7;
@@ -94,7 +94,7 @@ export class Db extends DaoSet {
 
   /** Refuses, with its reason, a file that `restore` would refuse; changes nothing. */
   checkBackup(bytes: Uint8Array): Promise<void> {
-    return this.connection.withEngine((engine) => checkBackup(engine, bytes, schemaVersion));
+    return this.connection.withEngine((engine) => checkBackup(engine, bytes, this.restoring()));
   }
 
   /**
@@ -102,10 +102,12 @@ export class Db extends DaoSet {
    * then follow the new data. A file that fails a check, or any failure, changes nothing.
    */
   async restore(bytes: Uint8Array): Promise<void> {
-    await this.connection.withEngine((engine) =>
-      restoreBackup(engine, bytes, schemaVersion, this.live),
-    );
+    await this.connection.withEngine((engine) => restoreBackup(engine, bytes, this.restoring()));
     this.connection.reportChanged(allTables.map((t) => t.name));
+  }
+
+  private restoring(): RestoreContext {
+    return { newest: schemaVersion, live: this.live, today: this.today() };
   }
 
   /** Ends the watch streams and closes the connection. */
@@ -123,9 +125,8 @@ async function migration(ex: Executor, live: LiveRegistry, today: () => Date): P
   await ex.exec('PRAGMA foreign_keys = ON');
   if (version === 0) {
     await ex.transaction(async (tx) => {
-      for (const e of allSchemaEntities) await tx.exec(createStatement(e));
+      for (const sql of newFileStatements(schemaVersion)) await tx.exec(sql);
       await initNewDb(new DaoSet(tx, live), today());
-      await tx.exec(`PRAGMA user_version = ${schemaVersion};`);
     });
   } else if (version < schemaVersion) {
     await upgradeDb(ex, live, version);

@@ -16,9 +16,9 @@ import { toGroupPersonView } from './views';
 
 export const groupPersonsQueries = {
   personsInGroup:
-    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId ORDER BY P.family, P.name, P.middleName, P.birthday',
+    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
   personsInGroupPeriod:
-    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) ORDER BY P.family, P.name, P.middleName, P.birthday',
+    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
   find: 'SELECT * FROM group_persons WHERE groupId = :groupId AND personId = :personId',
 } as const;
 

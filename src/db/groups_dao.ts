@@ -14,11 +14,11 @@ import { toGroupView, toMealGroupView } from './views';
 
 export const groupsQueries = {
   groupsView:
-    'SELECT G.id, G.orgId, G.name, G.scheduleId, S.code AS scheduleCode, G.meals, CAST((SELECT COUNT(*) FROM group_persons WHERE groupId = G.id) AS INT) AS personCount FROM "groups" G INNER JOIN schedules S ON S.id = G.scheduleId WHERE G.orgId = :orgId ORDER BY G.name, S.code',
+    'SELECT G.id, G.orgId, G.name, G.scheduleId, S.code AS scheduleCode, G.meals, CAST((SELECT COUNT(*) FROM group_persons WHERE groupId = G.id) AS INT) AS personCount FROM "groups" G INNER JOIN schedules S ON S.id = G.scheduleId WHERE G.orgId = :orgId ORDER BY G.name COLLATE ru, S.code',
   firstGroup:
-    'SELECT * FROM "groups" WHERE orgId = :orgId AND name = (SELECT MIN(name) FROM "groups" WHERE orgId = :orgId)',
+    'SELECT * FROM "groups" WHERE orgId = :orgId AND name = (SELECT MIN(name COLLATE ru) FROM "groups" WHERE orgId = :orgId)',
   previousGroup:
-    'SELECT * FROM "groups" WHERE orgId = :orgId AND name = (SELECT MAX(name) FROM "groups" WHERE orgId = :orgId AND name < :groupName)',
+    'SELECT * FROM "groups" WHERE orgId = :orgId AND name = (SELECT MAX(name COLLATE ru) FROM "groups" WHERE orgId = :orgId AND name COLLATE ru < :groupName)',
   orgMeals:
     'SELECT G.orgId, G.meals FROM "groups" G WHERE G.orgId = :orgId GROUP BY G.orgId, G.meals ORDER BY G.orgId, G.meals',
   find: 'SELECT * FROM "groups" WHERE name = :name AND orgId = :orgId AND scheduleId = :scheduleId',

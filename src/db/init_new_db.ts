@@ -4,7 +4,7 @@ import type { DaoSet } from './dao_set';
 import { ValueType } from './value_type';
 
 /** day, month, year; the second date is the workday transferred for the holiday. */
-const _initHolidays: readonly (readonly [string, string | null])[] = [
+export const _initHolidays: readonly (readonly [string, string | null])[] = [
   ['01.01.2022', null],
   ['02.01.2022', null],
   ['03.01.2022', null],

@@ -7,9 +7,10 @@ import { toOrgView } from './views';
 
 export const orgsQueries = {
   orgsView:
-    'SELECT O.id, O.name, O.inn, O.activeGroupId, CAST((SELECT COUNT(*) FROM "groups" WHERE orgId = O.id) AS INT) AS groupCount FROM orgs O ORDER BY O.name, O.inn',
-  firstOrg: 'SELECT * FROM orgs WHERE name = (SELECT MIN(name) FROM orgs)',
-  previousOrg: 'SELECT * FROM orgs WHERE name = (SELECT MAX(name) FROM orgs WHERE name < :orgName)',
+    'SELECT O.id, O.name, O.inn, O.activeGroupId, CAST((SELECT COUNT(*) FROM "groups" WHERE orgId = O.id) AS INT) AS groupCount FROM orgs O ORDER BY O.name COLLATE ru, O.inn',
+  firstOrg: 'SELECT * FROM orgs WHERE name = (SELECT MIN(name COLLATE ru) FROM orgs)',
+  previousOrg:
+    'SELECT * FROM orgs WHERE name = (SELECT MAX(name COLLATE ru) FROM orgs WHERE name COLLATE ru < :orgName)',
   find: 'SELECT * FROM orgs WHERE name = :name',
 } as const;
 

@@ -31,10 +31,9 @@ async function reports(): Promise<string[][]> {
   return seen;
 }
 
-// Code point order: Latin capitals, Latin small, then Ё (U+0401) before А (U+0410) and the
-// Cyrillic capitals before the small letters.
+// Russian order: by letter first, small and capital alike, Ё among the Е; Latin before Cyrillic.
 const SHUFFLED = ['а', 'Б', 'А', 'a', 'Ё', 'Z', 'ё', 'Аб', 'АБ'];
-const SORTED = ['Z', 'a', 'Ё', 'А', 'АБ', 'Аб', 'Б', 'а', 'ё'];
+const SORTED = ['a', 'Z', 'а', 'А', 'Аб', 'АБ', 'Б', 'ё', 'Ё'];
 
 describe('name order', () => {
   it.each([
@@ -54,7 +53,7 @@ describe('name order', () => {
         return (await nextValue(db.groupsDao.watch(o))).map((g) => g.name);
       },
     ],
-  ])('lists %s by code point', async (_, listNames) => {
+  ])('lists %s in Russian order', async (_, listNames) => {
     db = memoryDb();
     expect(await listNames(SHUFFLED)).toEqual(SORTED);
   });
@@ -107,15 +106,19 @@ describe('OrgsDao', () => {
   });
 
   it.each([
-    ['the last', 'В', 'Б'],
-    ['a middle one', 'Б', 'А'],
-    ['the first', 'А', 'Б'],
+    // In Russian order: а, А, Б, В, Д, Ёж, Ж.
+    ['a middle', 'В', 'Б'],
+    ['another middle', 'Б', 'А'],
+    ['a capital', 'А', 'а'],
+    ['the first', 'а', 'А'],
+    ['the last', 'Ж', 'Ёж'],
+    ['an Ё', 'Ёж', 'Д'],
   ])(
     'after deleting %s organisation gives the one before it, else the first',
     async (_, gone, expected) => {
       db = memoryDb();
       const orgs = new Map<string, Org>();
-      for (const n of ['Б', 'В', 'А']) orgs.set(n, await org(n));
+      for (const n of ['Б', 'В', 'А', 'а', 'Д', 'Ёж', 'Ж']) orgs.set(n, await org(n));
       const deleted = orgs.get(gone) as Org;
       expect(await db.orgsDao.delete2(deleted)).toBe(true);
       expect(await db.orgsDao.getPrevious(deleted)).toEqual(orgs.get(expected));
@@ -279,9 +282,9 @@ describe('GroupsDao', () => {
     await group(o, 'А', s);
     const b = await group(o, 'Б', s);
     const c = await group(o, 'В', s);
-    engine.failOn(/name < :groupName/);
+    engine.failOn(/< :groupName/);
     expect((await db.groupsDao.getPrevious(o, c))?.name).toBe('А');
-    expect(engine.log.filter((sql) => sql.includes('name < :groupName'))).toHaveLength(1);
+    expect(engine.log.filter((sql) => sql.includes('< :groupName'))).toHaveLength(1);
     expect((await db.groupsDao.getPrevious(o, c))?.id).toBe(b.id);
   });
 

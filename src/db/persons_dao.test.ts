@@ -75,6 +75,7 @@ describe('PersonsDao', () => {
       list.map((p) => [p.family, p.name, p.middleName, p.birthday?.getDate() ?? null]),
     ).toEqual([
       ['Ёлкин', 'Ян', null, null],
+      ['иванов', 'Иван', null, null],
       ['Иванов', 'Иван', null, null],
       ['Иванов', 'Иван', null, 11],
       ['Иванов', 'Иван', 'Алексеевич', null],
@@ -83,7 +84,6 @@ describe('PersonsDao', () => {
       ['Иванов', 'Иван', 'Петрович', 12],
       ['Иванов', 'Илья', null, null],
       ['Петров', 'Иван', null, null],
-      ['иванов', 'Иван', null, null],
     ]);
   });
 

@@ -7,7 +7,7 @@ import { toPersonView } from './views';
 
 export const personsQueries = {
   personsView:
-    'SELECT P.id, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM group_persons WHERE personId = P.id) AS INT) AS groupCount FROM persons P ORDER BY P.family, P.name, P.middleName, P.birthday',
+    'SELECT P.id, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM group_persons WHERE personId = P.id) AS INT) AS groupCount FROM persons P ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
   findPerson:
     "SELECT P.id, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2 FROM persons P WHERE P.family = :family AND P.name = :name AND (:middleName IS NULL OR :middleName = '' OR P.middleName = :middleName) AND (:birthday IS NULL OR P.birthday = :birthday)",
 } as const;

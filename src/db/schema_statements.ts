@@ -3,9 +3,11 @@
 import type { SqlParams, SqlValue } from '../platform/sqlite/engine';
 import { encodeValue, toColumns } from './row_codec';
 import {
+  allSchemaEntities,
   type ColumnDef,
   type ColumnKind,
   type CompanionOf,
+  createStatement,
   isNullable,
   isRequiredOnInsert,
   type RecordOf,
@@ -99,4 +101,9 @@ export function updateStatement<T extends TableDef>(
     params[`:${c.name}`] = encodeValue(c.kind, r[c.name]);
   }
   return { sql: `UPDATE ${sqlName(table)} SET ${sets.join(', ')} WHERE id = :id`, params };
+}
+
+/** What makes a new file: every table and index in order, then its schema version. */
+export function newFileStatements(version: number): string[] {
+  return [...allSchemaEntities.map(createStatement), `PRAGMA user_version = ${version};`];
 }

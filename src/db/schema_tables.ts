@@ -10,7 +10,17 @@ export interface ColumnDef {
   /** Written after the type in the DDL; empty for a plain nullable column. */
   readonly constraints: string;
   readonly kind: ColumnKind;
+  /** Inclusive bounds of a number column where they are narrower than its kind's. */
+  readonly range?: readonly [number, number];
+  /** The longest text a text column holds, where it is not `maxTextLength`. */
+  readonly maxLength?: number;
 }
+
+/** The longest text the app stores in a field: what a form or a received file can give. */
+export const maxTextLength = 200;
+/** The years a stored date may lie in. */
+export const firstDateYear = 1900;
+export const lastDateYear = 2100;
 
 export interface TableDef {
   /** Descriptor name, e.g. `Orgs`. */
@@ -55,8 +65,13 @@ function column<
   return { name, sqlType, constraints, kind } as const;
 }
 
+/** The same column with bounds on its values. */
+function ranged<const C extends ColumnDef>(c: C, min: number, max: number) {
+  return { ...c, range: [min, max] as const };
+}
+
 function id() {
-  return column('id', 'INTEGER', KEY, 'int');
+  return ranged(column('id', 'INTEGER', KEY, 'int'), 1, Number.MAX_SAFE_INTEGER);
 }
 
 export const Orgs = {
@@ -75,7 +90,8 @@ export const Schedules = {
   descriptor: 'Schedules',
   name: 'schedules',
   recordName: 'Schedule',
-  columns: [id(), column('code', 'TEXT', 'NOT NULL', 'text')],
+  // Two-week codes with many norms run longer than a name.
+  columns: [id(), { ...column('code', 'TEXT', 'NOT NULL', 'text'), maxLength: 1000 }],
 } as const satisfies TableDef;
 
 export const ScheduleDays = {
@@ -85,8 +101,8 @@ export const ScheduleDays = {
   columns: [
     id(),
     column('scheduleId', 'INTEGER', 'NOT NULL REFERENCES schedules (id) ON DELETE CASCADE', 'int'),
-    column('dayNumber', 'INTEGER', 'NOT NULL', 'int'),
-    column('hoursNorm', 'REAL', 'NOT NULL', 'real'),
+    ranged(column('dayNumber', 'INTEGER', 'NOT NULL', 'int'), 0, 13),
+    ranged(column('hoursNorm', 'REAL', 'NOT NULL', 'real'), 0, 24),
   ],
 } as const satisfies TableDef;
 
@@ -110,6 +126,7 @@ export const Groups = {
     column('orgId', 'INTEGER', 'NOT NULL REFERENCES orgs (id)', 'int'),
     column('name', 'TEXT', 'NOT NULL', 'text'),
     column('scheduleId', 'INTEGER', 'NOT NULL REFERENCES schedules (id)', 'int'),
+    // Any whole number: a received file may name a meal code the app has no name for.
     column('meals', 'INTEGER', '', 'int'),
   ],
 } as const satisfies TableDef;
@@ -155,7 +172,7 @@ export const Attendances = {
       'int',
     ),
     column('date', 'INTEGER', 'NOT NULL', 'date'),
-    column('hoursFact', 'REAL', 'NOT NULL', 'real'),
+    ranged(column('hoursFact', 'REAL', 'NOT NULL', 'real'), 0, 24),
   ],
 } as const satisfies TableDef;
 

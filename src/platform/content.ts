@@ -37,15 +37,35 @@ function keptUrl(id: string): string {
   return new URL(KEPT_FILES_PATH + encodeURIComponent(id), document.baseURI).href;
 }
 
-/** Takes the kept file's id off the address, so that a reload does not receive it again. */
-function takeSharedId(): string | null {
-  if (typeof location === 'undefined') return null;
+/** Takes the kept files' ids off the address, so that a reload does not receive them again. */
+function takeSharedIds(): string[] {
+  if (typeof location === 'undefined') return [];
   const url = new URL(location.href);
-  const id = url.searchParams.get(SHARED_PARAM);
-  if (id === null) return null;
+  const ids = url.searchParams.getAll(SHARED_PARAM);
+  if (ids.length === 0) return [];
   url.searchParams.delete(SHARED_PARAM);
   history.replaceState(history.state, '', url.href);
-  return id;
+  return ids;
+}
+
+/** A share that held no file the app could take: an empty id. */
+export function isEmptyShare(text: string): boolean {
+  return text.trim() === SHARED;
+}
+
+// The files shared with the start beyond the first: they follow it as hand-overs.
+let startFollowers: string[] = [];
+let follower: ((text: string | null) => void) | null = null;
+
+function handFollowers(): void {
+  const listener = follower;
+  if (!listener || startFollowers.length === 0) return;
+  const texts = startFollowers;
+  startFollowers = [];
+  // After the start's own link has been passed on.
+  setTimeout(() => {
+    for (const t of texts) listener(t);
+  }, 0);
 }
 
 interface LaunchParams {
@@ -57,12 +77,19 @@ interface LaunchQueue {
 
 export const webContentHost: ContentHost = {
   initialLink: async () => {
-    const id = takeSharedId();
-    return id ? SHARED + id : null;
+    const [first, ...rest] = takeSharedIds();
+    if (first === undefined) return null;
+    startFollowers = rest.map((id) => SHARED + id);
+    handFollowers();
+    return SHARED + first;
   },
   subscribe(listener) {
     if (typeof window === 'undefined') return () => {};
     let live = true;
+    follower = (text) => {
+      if (live) listener(text);
+    };
+    handFollowers();
     const onMessage = (event: MessageEvent) => {
       if (live && isHandedOverMessage(event.data)) listener(SHARED + event.data.id);
     };
@@ -83,6 +110,7 @@ export const webContentHost: ContentHost = {
     });
     return () => {
       live = false;
+      follower = null;
       container?.removeEventListener('message', onMessage);
     };
   },

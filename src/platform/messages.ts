@@ -1,5 +1,18 @@
 // Texts for situations that only the web version has.
 
+const tableTitles: Readonly<Record<string, string>> = {
+  orgs: 'организации',
+  schedules: 'графики',
+  schedule_days: 'нормы часов графиков',
+  holidays: 'праздники',
+  groups: 'группы',
+  persons: 'дети',
+  group_persons: 'составы групп',
+  attendances: 'посещения',
+  settings: 'настройки',
+  absences: 'причины отсутствия',
+};
+
 export const WebText = Object.freeze({
   otherTab: 'Явкомер уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
   storageUnavailable: (reason: string): string => `Хранилище браузера недоступно: ${reason}`,
@@ -9,6 +22,8 @@ export const WebText = Object.freeze({
   // The engine's and the browser's own English failures, in words the user can act on.
   storageRefused:
     'браузер не даёт приложению хранить данные. Откройте Явкомер в обычном, не частном окне браузера.',
+  noSyncAccess:
+    'этот браузер не умеет хранить данные приложения на телефоне. Обновите браузер или откройте Явкомер в другом браузере.',
   databaseClosed: 'Данные в этом окне уже закрыты, действие не выполнено. Обновите страницу.',
   databaseBusy: 'База данных занята. Повторите действие через несколько секунд.',
   databaseDamaged: 'Файл данных повреждён. Восстановите данные из резервной копии в настройках.',
@@ -74,6 +89,16 @@ export const WebText = Object.freeze({
   backupNotDatabase: 'Этот файл не резервная копия Явкомера: это не база данных.',
   backupDamaged: 'Резервная копия повреждена, восстановить из неё нельзя.',
   backupForeign: 'В этом файле нет данных Явкомера.',
+  backupBadValue: (table: string, id: string, column: string): string =>
+    `В копии неверное значение (${table}, запись ${id}, поле ${column}): восстановить из неё нельзя.`,
+  backupDuplicates: (table: string): string =>
+    `В копии повторяются записи (${table}): восстановить из неё нельзя.`,
+  backupConflicts: (table: string): string =>
+    `В копии есть записи, которые исключают друг друга (${table}): восстановить из неё нельзя.`,
+  backupOrphans: (table: string): string =>
+    `В копии есть записи, ссылающиеся на отсутствующие данные (${table}): восстановить из неё нельзя.`,
+  /** How a table is named to the user; a table without a name here goes by its own. */
+  tableTitle: (table: string): string => tableTitles[table] ?? table,
   backupNewer:
     'Копия сделана более новой версией Явкомера. Обновите приложение и восстановите её ещё раз.',
   nextMonth: 'Следующий месяц',
@@ -107,6 +132,15 @@ export const WebText = Object.freeze({
       ? `Добавлено праздников ${year} года: ${added}`
       : `Праздники ${year} года уже есть в списке`,
   holidaysOfYearMissing: (year: number): string => `В списке праздников нет дат ${year} года`,
+  noDecreeTransfers: (year: number): string =>
+    `Переносы выходных дней Правительством на ${year} год в приложении пока не учтены: даты можно поправить в списке праздников`,
+  transfersOfYearMissing: (year: number): string =>
+    `Вышли переносы выходных дней на ${year} год, в списке праздников их нет`,
+  addTransfersOfYear: (year: number): string => `Добавить переносы ${year}`,
+  transfersAdded: (year: number, added: number): string =>
+    added > 0
+      ? `Добавлено дат переносов ${year} года: ${added}`
+      : `Переносы ${year} года уже есть в списке`,
   notNow: 'Не нужно',
   printTimesheet: 'Печать табеля',
   // A whole day of the timesheet at once.

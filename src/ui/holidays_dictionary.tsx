@@ -35,7 +35,7 @@ function CalendarMenu({ page, year }: { readonly page: PageHandle; readonly year
   const addYear = () => {
     setOpen(false);
     addCalendarHolidays(bloc, year).then(
-      (added) => showMessage(page, WebText.holidaysAdded(year, added)),
+      (message) => showMessage(page, message),
       (e: unknown) => showMessage(page, messageOf(e)),
     );
   };

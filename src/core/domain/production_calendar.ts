@@ -1,7 +1,8 @@
-// The federal production calendar: the fixed non-working holidays and, per year, the days off
-// the government moved by its yearly decree. Turned into rows of the holidays list the way a new
-// file holds 2022: every holiday, every weekday made a day off, and a Saturday made a workday
-// kept beside the day off it was traded for. Pure.
+// The production calendar: the non-working holidays of the Labour Code (art. 112) with its own rule
+// for a holiday on a weekend, computed for any year, and beside them, as data, the days off the
+// Government moved by its yearly decree. Turned into rows of the holidays list the way a new file
+// holds 2022: every holiday, every weekday made a day off, and a Saturday made a workday kept
+// beside the day off it was traded for. Pure.
 
 import { dayKey, makeDate, weekdayIndex } from './dates';
 
@@ -32,15 +33,33 @@ export interface YearDecree {
   /** The decree's number and the date it was signed ("dd.MM.yyyy"). */
   readonly number: string;
   readonly signed: string;
+  /** Where its text was read. */
+  readonly source: string;
   readonly moves: readonly DayOffMove[];
+  /** Weekend days the list names besides, "dd.MM": the holidays list of a new file has them. */
+  readonly listed?: readonly string[];
 }
 
 /** Each year's decree "О переносе выходных дней в … году", as published. */
 export const decrees: readonly YearDecree[] = [
   {
+    year: 2022,
+    number: '1564',
+    signed: '16.09.2021',
+    source: 'http://bruhoveckaya.ru/raion/soch_cfer/chzannas/classifieds.php?ELEMENT_ID=45045',
+    moves: [
+      ['01.01', '03.05'],
+      ['02.01', '10.05'],
+      ['05.03', '07.03'],
+    ],
+    // Sunday 9 January closed that year's New Year break.
+    listed: ['09.01'],
+  },
+  {
     year: 2023,
     number: '1505',
     signed: '29.08.2022',
+    source: 'https://www.garant.ru/hotlaw/federal/1562946/',
     moves: [
       ['01.01', '24.02'],
       ['08.01', '08.05'],
@@ -50,6 +69,7 @@ export const decrees: readonly YearDecree[] = [
     year: 2024,
     number: '1314',
     signed: '10.08.2023',
+    source: 'https://noncoring.ru/novosti/perenos-vihodnih-dnej',
     moves: [
       ['06.01', '10.05'],
       ['07.01', '31.12'],
@@ -62,6 +82,8 @@ export const decrees: readonly YearDecree[] = [
     year: 2025,
     number: '1335',
     signed: '04.10.2024',
+    source:
+      'https://teko.cntd.ru/news/read/reglamentirovan-perenos-vyhodnyh-dney-v-2025-godu/novosti-po-okhrane-truda',
     moves: [
       ['04.01', '02.05'],
       ['05.01', '31.12'],
@@ -74,6 +96,8 @@ export const decrees: readonly YearDecree[] = [
     year: 2026,
     number: '1466',
     signed: '24.09.2025',
+    source:
+      'https://kirov143.ru/2025/09/25/Mishustin-podtverdil-raspisanie-prazdnichnyh-i-vyhodnyh-dney-na-2026-god',
     moves: [
       ['03.01', '09.01'],
       ['04.01', '31.12'],
@@ -97,7 +121,11 @@ function dayOfYear(year: number, text: string): Date {
  * does not move gives its day off to the next workday, except the January ones (they are moved by
  * decree or not at all).
  */
-export function holidaysOfYear(year: number, moves: readonly DayOffMove[]): CalendarHoliday[] {
+export function holidaysOfYear(
+  year: number,
+  moves: readonly DayOffMove[],
+  listed: readonly string[] = [],
+): CalendarHoliday[] {
   const rows = new Map<number, CalendarHoliday>();
   const add = (date: Date, workday: Date | null) => rows.set(dayKey(date), { date, workday });
   const fixed = fixedHolidays.map(([d, m]) => makeDate(year, m, d));
@@ -124,16 +152,46 @@ export function holidaysOfYear(year: number, moves: readonly DayOffMove[]): Cale
     }
     add(makeDate(next.getFullYear(), next.getMonth() + 1, next.getDate()), null);
   }
+  for (const text of listed) add(dayOfYear(year, text), null);
   return [...rows.values()].sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
-/** The years the calendar knows. */
-export function calendarYears(): number[] {
-  return decrees.map((d) => d.year);
+/** The first year the calendar offers: the year a new file's list holds. */
+export const firstCalendarYear = 2022;
+
+/** The years the calendar offers on `today`: from the first one to the next year. */
+export function calendarYears(today: Date = new Date()): number[] {
+  const last = today.getFullYear() + 1;
+  return Array.from(
+    { length: Math.max(0, last - firstCalendarYear + 1) },
+    (_, i) => i + firstCalendarYear,
+  );
 }
 
-/** The rows of a year the calendar knows; null for any other year. */
-export function calendarHolidays(year: number): CalendarHoliday[] | null {
-  const decree = decrees.find((d) => d.year === year);
-  return decree ? holidaysOfYear(year, decree.moves) : null;
+/** The year's decree, when the app has it. */
+export function decreeOf(year: number): YearDecree | null {
+  return decrees.find((d) => d.year === year) ?? null;
+}
+
+/** The Labour Code's days off of any year, without any decree's moves. */
+export function laborCodeHolidays(year: number): CalendarHoliday[] {
+  return holidaysOfYear(year, []);
+}
+
+/** The rows of a year: with its decree's moves when the app has the decree. */
+export function calendarHolidays(year: number): CalendarHoliday[] {
+  const decree = decreeOf(year);
+  return decree ? holidaysOfYear(year, decree.moves, decree.listed) : laborCodeHolidays(year);
+}
+
+const rowKey = (r: CalendarHoliday) => `${dayKey(r.date)}:${r.workday ? dayKey(r.workday) : ''}`;
+
+/**
+ * What the decree adds to a year listed from the Labour Code alone: its rows that the computed
+ * ones lack. Empty without a decree.
+ */
+export function decreeAdditions(year: number): CalendarHoliday[] {
+  if (!decreeOf(year)) return [];
+  const computed = new Set(laborCodeHolidays(year).map(rowKey));
+  return calendarHolidays(year).filter((r) => !computed.has(rowKey(r)));
 }

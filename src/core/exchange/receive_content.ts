@@ -1,5 +1,6 @@
 // Content handed over by another app: a link to a shared file, or a timesheet's own text.
-import { resolveContent } from '../../platform/content';
+import { isEmptyShare, resolveContent } from '../../platform/content';
+import { L10n } from '../domain/l10n';
 import type { Bloc } from '../state/bloc';
 import {
   type ReceiveOptions,
@@ -13,6 +14,7 @@ export async function receiveHandedOver(
   options: ReceiveOptions = {},
 ): Promise<void> {
   if (!text.includes('content://')) return receiveTimesheetFromContent(bloc, text, options);
+  if (isEmptyShare(text)) throw new Error(L10n.fileNotSelected);
   const kept = await resolveContent(text);
   try {
     await receiveTimesheetFromFile(bloc, kept.file, options);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Db } from '../../db/db';
 import { memoryDb, spyEngine } from '../../db/db.fixture';
 import { makeDate } from '../domain/dates';
+import { dateToString, doubleToString } from '../domain/type_cast';
 import type { Bloc } from '../state/bloc';
 import { blocsClosedAfterEach } from '../state/bloc.fixture';
 import {
@@ -13,6 +14,7 @@ import {
   receiveTimesheetFromFile,
 } from './receive_timesheet_from_file';
 import { createContent } from './send_timesheet_to_file';
+import { dateField } from './timesheet_reader';
 
 const newBloc = blocsClosedAfterEach();
 
@@ -484,6 +486,7 @@ describe('hostile input', () => {
               expect(await dump(db)).toEqual(before);
             }
             const after = await dump(db);
+            expectStoredValuesSound(after);
             for (const t of TABLES.filter((x) => x !== 'settings')) {
               const now = new Map((after[t] as Record<string, unknown>[]).map((r) => [r.id, r]));
               for (const row of before[t] as Record<string, unknown>[]) {
@@ -505,4 +508,93 @@ describe('hostile input', () => {
       process.off('unhandledRejection', onUnhandled);
     }
   }, 120_000);
+
+  it('stores only sound values, whatever the fields hold', async () => {
+    const db = memoryDb();
+    const bloc = newBloc({ db });
+    const dates = fc.oneof(
+      fc.tuple(fc.nat(99), fc.nat(99), fc.nat(9999)).map(([d, m, y]) =>
+        [d, m]
+          .map((n) => String(n).padStart(2, '0'))
+          .join('.')
+          .concat(`.${String(y).padStart(4, '0')}`),
+      ),
+      fc.string({ maxLength: 12 }),
+    );
+    const hours = fc.oneof(
+      fc.double().map(String),
+      fc.integer({ min: -300, max: 300 }).map((n) => String(n / 10)),
+      fc.constantFrom('1e3', '0.001', '24.01', '24', '0.05', '-0', '8.', '.5'),
+    );
+    const texts = fc.string({ unit: 'binary', maxLength: 30 }).map((t) => t.replace(/[;\n]/g, ''));
+    const line = fc
+      .tuple(
+        texts,
+        texts,
+        texts,
+        dates,
+        texts,
+        texts,
+        dates,
+        dates,
+        fc.array(hours, { maxLength: 31 }),
+      )
+      .map(([f, n, mn, b, p1, p2, bd, ed, h]) => [`Ф${f}`, `И${n}`, mn, b, p1, p2, bd, ed, ...h]);
+    await fc.assert(
+      fc.asyncProperty(fc.array(line, { minLength: 1, maxLength: 3 }), async (lines) => {
+        try {
+          await receiveTimesheetFromContent(bloc, sheet({ members: lines }));
+        } catch (e) {
+          if (!(e instanceof Error) || !allowed(e.message)) throw e;
+        }
+        expectStoredValuesSound(await dump(db));
+      }),
+      { seed: 20270104, numRuns: 80 },
+    );
+  }, 120_000);
 });
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: what a stored text never holds
+const controls = /[\u0000-\u001f\u007f]/;
+
+/** Texts without control characters and at most 200 long, real dates in 1900–2100, hours in tenths in (0, 24]. */
+function expectStoredValuesSound(tables: Record<string, unknown[]>): void {
+  const texts: Record<string, string[]> = {
+    orgs: ['name', 'inn'],
+    '"groups"': ['name'],
+    persons: ['family', 'name', 'middleName', 'phone', 'phone2'],
+  };
+  const dates: Record<string, string[]> = {
+    persons: ['birthday'],
+    group_persons: ['beginDate', 'endDate'],
+    attendances: ['date'],
+  };
+  for (const [t, columns] of Object.entries(texts)) {
+    for (const row of tables[t] as Record<string, unknown>[]) {
+      for (const c of columns) {
+        const v = row[c];
+        if (v === null) continue;
+        expect(
+          typeof v === 'string' && !controls.test(v) && v.length <= 200,
+          `${t}.${c} ${JSON.stringify(v)}`,
+        ).toBe(true);
+      }
+    }
+  }
+  for (const [t, columns] of Object.entries(dates)) {
+    for (const row of tables[t] as Record<string, unknown>[]) {
+      for (const c of columns) {
+        const v = row[c];
+        if (v === null) continue;
+        const date = new Date(Number(v) * 1000);
+        expect(date.getFullYear(), `${t}.${c}`).toBeGreaterThanOrEqual(1900);
+        expect(date.getFullYear(), `${t}.${c}`).toBeLessThanOrEqual(2100);
+        expect(dateField(dateToString(date)), `${t}.${c}`).toEqual(date);
+      }
+    }
+  }
+  for (const row of tables.attendances as { hoursFact: number }[]) {
+    const h = row.hoursFact;
+    expect(h > 0 && h <= 24 && Number(doubleToString(h)) === h, `hours ${h}`).toBe(true);
+  }
+}

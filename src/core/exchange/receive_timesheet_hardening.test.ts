@@ -5,17 +5,30 @@ import { Db } from '../../db/db';
 import { spyEngine } from '../../db/db.fixture';
 import { InvalidDataError } from '../../db/schema';
 import { makeDate } from '../domain/dates';
+import { dateToString } from '../domain/type_cast';
 import type { Bloc } from '../state/bloc';
 import { blocsClosedAfterEach } from '../state/bloc.fixture';
 import { receiveTimesheetFromContent } from './receive_timesheet_from_file';
+import { createContent } from './send_timesheet_to_file';
 
 const newBloc = blocsClosedAfterEach();
+
+function until<T>(o: import('rxjs').Observable<T>, pred: (v: T) => boolean): Promise<T> {
+  return firstValueFrom(o.pipe(filter(pred), timeout(3000)));
+}
 
 const q = async (bloc: Bloc, sql: string) => (await bloc.db.connection.exec(sql)).rows;
 
 /** A March 2024 timesheet; each member is [family, name, begin, end, hours of day 1…]. */
 function sheet(
-  opts: { org?: string; group?: string; period?: string; members?: string[][] } = {},
+  opts: {
+    org?: string;
+    group?: string;
+    period?: string;
+    members?: string[][];
+    /** Member lines as their fields, from the family on. */
+    lines?: string[][];
+  } = {},
 ): string {
   const days = Array.from({ length: 31 }, (_, i) => String(i + 1));
   return `${[
@@ -28,6 +41,7 @@ function sheet(
       while (f.length < 8 + 31) f.push('');
       return `${f.join(';')};`;
     }),
+    ...(opts.lines ?? []).map((f) => `${[...f, ...Array(39 - f.length).fill('')].join(';')};`),
   ].join('\n')}\n`;
 }
 
@@ -46,16 +60,8 @@ describe('values that SQLite would store garbled', () => {
     expect(await q(bloc, 'SELECT COUNT(*) AS n FROM orgs')).toEqual([{ n: 0 }]);
   });
 
-  it('stores huge hours as they are, never wrapped', async () => {
+  it('keeps norms from a code as they are, never wrapped', async () => {
     const bloc = newBloc();
-    await receiveTimesheetFromContent(
-      bloc,
-      sheet({ members: [['Иванов', 'Иван', '', '', '1e19', '18446744073709551616']] }),
-    );
-    expect(await q(bloc, 'SELECT hoursFact FROM attendances ORDER BY date')).toEqual([
-      { hoursFact: 1e19 },
-      { hoursFact: 2 ** 64 },
-    ]);
     const schedule = await bloc.insertSchedule({ code: 'пн 1e19ч', createDays: true });
     expect(
       await q(
@@ -213,5 +219,108 @@ describe('imports meeting other work', () => {
       { family: 'Ребёнок0' },
       { family: 'Ребёнок1' },
     ]);
+  });
+});
+
+describe('received values', () => {
+  /** The member line of the file the app writes for the received month, split at ";". */
+  async function sentBack(bloc: Bloc, marks: number): Promise<string[]> {
+    const gp = await until(bloc.groupPeriodPersons, (l) => l?.length === 1);
+    const attendances = await until(bloc.attendances, (l) => l.length === marks);
+    const group = await until(bloc.activeGroup, (g) => g !== null);
+    const org = await until(bloc.activeOrg, (o) => o !== null);
+    const period = bloc.activePeriod.value;
+    if (!gp || !group || !org || !period) throw new Error('no data');
+    const bytes = createContent({ org, group, period, groupPersons: gp, attendances });
+    return (new TextDecoder('windows-1251').decode(bytes).split('\n')[4] ?? '').split(';');
+  }
+  const storedDate = (v: unknown) => (v === null ? null : dateToString(new Date(Number(v) * 1000)));
+
+  it('stores a date only when it is a real one within 1900–2100, and sends it as stored', async () => {
+    const cases: [string, string | null][] = [
+      ['31.02.2019', null],
+      ['29.02.2022', null],
+      ['29.02.2024', '29.02.2024'],
+      ['99.99.2022', null],
+      ['32.01.2022', null],
+      ['00.00.0000', null],
+      ['01.01.1899', null],
+      ['01.01.1900', '01.01.1900'],
+      ['31.12.2100', '31.12.2100'],
+      ['01.01.2101', null],
+      ['2019-02-31', null],
+      ['2019-03-05', '05.03.2019'],
+    ];
+    for (const [field, stored] of cases) {
+      const bloc = newBloc();
+      await receiveTimesheetFromContent(bloc, sheet({ lines: [['Иванов', 'Иван', '', field]] }));
+      const [row] = await q(bloc, 'SELECT birthday FROM persons');
+      expect(storedDate(row?.birthday), field).toBe(stored);
+      expect((await sentBack(bloc, 0))[3], field).toBe(stored ?? '');
+    }
+  });
+
+  it('counts hours in (0, 24], rounded to a tenth, and sends them as stored', async () => {
+    const cases: [string, number | null, string][] = [
+      ['8', 8, '8'],
+      ['24', 24, '24'],
+      ['24.01', null, ''],
+      ['1e3', null, ''],
+      ['999', null, ''],
+      ['0.001', null, ''],
+      ['0.04', null, ''],
+      ['0.05', 0.1, '0.1'],
+      ['7.45', 7.5, '7.5'],
+      ['4.25', 4.3, '4.3'],
+      ['-8', null, ''],
+      ['0', null, ''],
+    ];
+    for (const [field, stored, sent] of cases) {
+      const bloc = newBloc();
+      await receiveTimesheetFromContent(
+        bloc,
+        sheet({ members: [['Иванов', 'Иван', '', '', field]] }),
+      );
+      const rows = await q(bloc, 'SELECT hoursFact FROM attendances');
+      expect(rows, field).toEqual(stored === null ? [] : [{ hoursFact: stored }]);
+      expect((await sentBack(bloc, rows.length))[8], field).toBe(sent);
+    }
+  });
+
+  it('removes control characters from texts, and refuses a field over 200 characters', async () => {
+    const cases: [string, string][] = [
+      ['Ива\u0000нов\u0007', 'Иванов'],
+      ['\u001bИванов\u007f', 'Иванов'],
+      ['Иванов\t', 'Иванов'],
+      ['Я'.repeat(200), 'Я'.repeat(200)],
+    ];
+    for (const [field, stored] of cases) {
+      const bloc = newBloc();
+      await receiveTimesheetFromContent(
+        bloc,
+        sheet({ org: `Сад\u0000;12345\u000b67890`, members: [[field, 'Иван']] }),
+      );
+      expect(await q(bloc, 'SELECT family FROM persons'), field).toEqual([{ family: stored }]);
+      expect(await q(bloc, 'SELECT name, inn FROM orgs')).toEqual([
+        { name: 'Сад', inn: '1234567890' },
+      ]);
+      expect((await sentBack(bloc, 0))[0], field).toBe(stored);
+    }
+    for (const text of [
+      sheet({ members: [['Я'.repeat(201), 'Иван']] }),
+      sheet({ org: `${'С'.repeat(201)};1` }),
+      sheet({ members: [['Иванов', 'Иван', '', '', '8'.repeat(201)]] }),
+      // One line of 4.9 MB and no separator.
+      sheet({ members: [['Ж'.repeat(4_900_000)]] }),
+    ]) {
+      const bloc = newBloc();
+      await q(bloc, 'SELECT 1');
+      const before = await q(bloc, 'SELECT * FROM settings ORDER BY id');
+      await expect(receiveTimesheetFromContent(bloc, text)).rejects.toThrow(
+        'Ошибка в формате файла',
+      );
+      expect(await q(bloc, 'SELECT * FROM settings ORDER BY id')).toEqual(before);
+      expect(await q(bloc, 'SELECT COUNT(*) AS n FROM orgs')).toEqual([{ n: 0 }]);
+    }
   });
 });

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../domain/dates';
-import { readTimesheet } from './timesheet_reader';
+import { dateToString, doubleToString } from '../domain/type_cast';
+import { dateField, hoursField, readTimesheet, textField } from './timesheet_reader';
 
 const title =
   'Фамилия;Имя;Отчество;Дата рождения;Телефон 1;Телефон 2;Дата поступления;Дата выбытия;1;2';
@@ -40,7 +42,7 @@ describe('reading a timesheet', () => {
     const [m] = readTimesheet(text).members;
     expect(m).toMatchObject({ family: 'Иванов', name: 'Имя', middleName: '', phone: '' });
     expect(m?.birthday).toEqual(makeDate(2019, 2, 1));
-    expect(m?.hours.slice(0, 6)).toEqual([8, null, 4.5, null, 0, null]);
+    expect(m?.hours.slice(0, 6)).toEqual([8, null, 4.5, null, null, null]);
     expect(m?.hours).toHaveLength(28);
   });
 
@@ -51,5 +53,37 @@ describe('reading a timesheet', () => {
   ])('ends the members at %s', (_name, stop) => {
     const text = [...head, line('Иванов'), stop, line('Петров')].join('\n');
     expect(readTimesheet(text).members.map((m) => m.family)).toEqual(['Иванов']);
+  });
+});
+
+describe('a value the app writes reads back unchanged', () => {
+  it('dates of 1900–2100, hours in tenths up to 24, and texts without control characters', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1900, max: 2100 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        (y, m, d) => {
+          const date = makeDate(y, m, Math.min(d, makeDate(y, m + 1, 0).getDate()));
+          expect(dateField(dateToString(date))).toEqual(date);
+        },
+      ),
+      { seed: 20270101 },
+    );
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 240 }), (tenths) => {
+        const hours = tenths / 10;
+        expect(hoursField(doubleToString(hours))).toBe(hours);
+      }),
+      { seed: 20270102 },
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (raw) => {
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: what a stored text never holds
+        const text = raw.replace(/[\u0000-\u001f\u007f;]/g, '').trim();
+        expect(textField(text)).toBe(text);
+      }),
+      { seed: 20270103 },
+    );
   });
 });

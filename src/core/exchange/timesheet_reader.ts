@@ -1,7 +1,14 @@
 // Reading the text of a timesheet file into what it says, before anything is stored.
+import { firstDateYear, lastDateYear, maxTextLength } from '../../db/schema';
 import { trim } from '../domain/checks';
 import { L10n } from '../domain/l10n';
-import { stringToDate, stringToDouble, stringToInt, stringToPeriod } from '../domain/type_cast';
+import {
+  doubleToString,
+  stringToDate,
+  stringToDouble,
+  stringToInt,
+  stringToPeriod,
+} from '../domain/type_cast';
 
 export interface TimesheetMember {
   readonly family: string;
@@ -12,7 +19,7 @@ export interface TimesheetMember {
   readonly phone2: string;
   readonly beginDate: Date | null;
   readonly endDate: Date | null;
-  /** Hours of day 1 … N of the month; null where the field is no number. */
+  /** Hours of day 1 … N of the month; null where they do not count. */
   readonly hours: readonly (number | null)[];
 }
 
@@ -28,15 +35,62 @@ export interface ParsedTimesheet {
 export const firstYear = 2000;
 export const lastYear = 2100;
 
+/** The longest field a file may have: the longest text the app stores. */
+const maxFieldLength = maxTextLength;
+/** The hours a day counts, after rounding to the tenth they are shown and sent with. */
+export const maxDayHours = 24;
+
 export function formatError(): Error {
   return new Error(L10n.fileFormatError);
 }
 
-/** The fields of a line; too few of them is a format error. */
+/** The fields of a line; too few of them, or one too long, is a format error. */
 function fields(line: string, atLeast: number): string[] {
   const f = line.split(';');
-  if (f.length < atLeast) throw formatError();
+  if (f.length < atLeast || f.some((x) => x.length > maxFieldLength)) throw formatError();
   return f;
+}
+
+// Nothing the app shows or sends holds them; a NUL would end the text in the store.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is removed
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
+/** A text field: control characters removed, then blanks trimmed. */
+export function textField(field: string | undefined): string {
+  return trim(field?.replace(controlCharacters, ''));
+}
+
+const dotted = /^(\d\d)\.(\d\d)\.(\d{4})$/;
+
+/**
+ * A date field: a real calendar date within the years above, or null. "31.02.2019" is no date
+ * (the general reader would roll it over to 3 March).
+ */
+export function dateField(field: string | undefined): Date | null {
+  const date = stringToDate(field);
+  if (date === null) return null;
+  const m = dotted.exec(field ?? '');
+  if (
+    m !== null &&
+    (date.getDate() !== Number(m[1]) ||
+      date.getMonth() + 1 !== Number(m[2]) ||
+      date.getFullYear() !== Number(m[3]))
+  ) {
+    return null;
+  }
+  const year = date.getFullYear();
+  return year >= firstDateYear && year <= lastDateYear ? date : null;
+}
+
+/**
+ * A day's hours: a number in (0, 24], rounded to one decimal as it is shown and sent; null for
+ * anything else, and for what rounds to 0.
+ */
+export function hoursField(field: string | undefined): number | null {
+  const n = stringToDouble(field);
+  if (n === null || !(n > 0) || n > maxDayHours) return null;
+  const text = doubleToString(n);
+  return text === '' ? null : Number(text);
 }
 
 /**
@@ -47,10 +101,10 @@ export function readGroupLine(line: string): { name: string; code: string; meals
   const f = fields(line, 3);
   let last = f.length - 1;
   while (last > 0 && trim(f[last]) === '') last--;
-  if (last < 2) return { name: trim(f[0]), code: trim(f[1]), meals: stringToInt(f[2]) };
+  if (last < 2) return { name: textField(f[0]), code: textField(f[1]), meals: stringToInt(f[2]) };
   return {
-    name: trim(f[0]),
-    code: trim(f.slice(1, last).join(';')),
+    name: textField(f[0]),
+    code: textField(f.slice(1, last).join(';')),
     meals: stringToInt(f[last]),
   };
 }
@@ -69,7 +123,7 @@ export function readTimesheet(text: string): ParsedTimesheet {
   if (!period || !(year >= firstYear && year <= lastYear)) throw formatError();
 
   const orgFields = fields(lines[1] as string, 2);
-  const org = { name: trim(orgFields[0]), inn: trim(orgFields[1]) };
+  const org = { name: textField(orgFields[0]), inn: textField(orgFields[1]) };
   // A nameless organisation or group could be neither shown nor opened.
   if (org.name === '') throw formatError();
 
@@ -82,16 +136,16 @@ export function readTimesheet(text: string): ParsedTimesheet {
     if (trim(line.replace(/;/g, '')) === '') break;
     const f = fields(line, 8 + days);
     const hours: (number | null)[] = [];
-    for (let d = 1; d <= days; d++) hours.push(stringToDouble(f[7 + d]));
+    for (let d = 1; d <= days; d++) hours.push(hoursField(f[7 + d]));
     members.push({
-      family: trim(f[0]),
-      name: trim(f[1]),
-      middleName: trim(f[2]),
-      birthday: stringToDate(f[3]),
-      phone: trim(f[4]),
-      phone2: trim(f[5]),
-      beginDate: stringToDate(f[6]),
-      endDate: stringToDate(f[7]),
+      family: textField(f[0]),
+      name: textField(f[1]),
+      middleName: textField(f[2]),
+      birthday: dateField(f[3]),
+      phone: textField(f[4]),
+      phone2: textField(f[5]),
+      beginDate: dateField(f[6]),
+      endDate: dateField(f[7]),
       hours,
     });
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryDb } from '../../db/db.fixture';
 import { ValueType } from '../../db/value_type';
 import { Bloc } from '../state/bloc';
+import { holidayOffers } from '../state/holiday_calendar';
 import { eraseAllData, settingEntries, withTextValue, writeSetting } from './settings_rules';
 
 const blocs: Bloc[] = [];
@@ -63,18 +64,24 @@ describe('the settings screen’s rules', () => {
     await writeSetting(bloc, page, { ...setting, boolValue: true });
     expect(seen.messages).toEqual([]);
 
+    holidayOffers.markOffered(2027);
     await bloc.db.close();
     await writeSetting(bloc, page, setting);
     await eraseAllData(bloc, page);
     expect(seen.messages).toHaveLength(2);
     expect(seen.closed).toBe(0);
+    // Nothing was erased: the answers stay.
+    expect(holidayOffers.wasOffered(2027)).toBe(true);
+    holidayOffers.forgetAll();
   });
 
-  it('closes the screen once the erase is done', async () => {
+  it('closes the screen once the erase is done, and forgets the calendar offers answered', async () => {
     const bloc = new Bloc({ db: memoryDb() });
     blocs.push(bloc);
     const { seen, page } = recordingPage();
+    holidayOffers.markOffered(2026);
     await eraseAllData(bloc, page);
     expect(seen).toEqual({ messages: [], closed: 1 });
+    expect(holidayOffers.wasOffered(2026)).toBe(false);
   });
 });

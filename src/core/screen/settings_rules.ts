@@ -5,6 +5,7 @@ import { ValueType } from '../../db/value_type';
 import { L10n } from '../domain/l10n';
 import { stringToDate, stringToDouble, stringToInt } from '../domain/type_cast';
 import type { Bloc } from '../state/bloc';
+import { holidayOffers } from '../state/holiday_calendar';
 import { messageOf, translateMessage } from './ui_rules';
 
 /** A row of the screen: a stored setting, or the erase entry, which has no value kind. */
@@ -96,5 +97,7 @@ export async function eraseAllData(bloc: Bloc, page: SettingsPage): Promise<void
     report(page)(e);
     return;
   }
+  // A fresh start offers the calendar's years again.
+  holidayOffers.forgetAll();
   page.close();
 }

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { WebText } from '../../platform/messages';
+import { storageFailure } from '../../platform/sqlite/protocol';
 import { validateDate, validateEmpty } from './form_rules';
 import { mealsNames, messageOf, phoneLink, translateMessage } from './ui_rules';
 
 const FULL =
   'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.';
 const CLOSED = 'Данные в этом окне уже закрыты, действие не выполнено. Обновите страницу.';
+const REFUSED =
+  'Хранилище браузера недоступно: браузер не даёт приложению хранить данные. Откройте Явкомер в обычном, не частном окне браузера.';
 const INTERNAL =
   'Действие не выполнено из-за внутренней ошибки приложения. Обновите страницу и повторите.';
 
@@ -77,13 +81,53 @@ describe('message shown for a failure', () => {
       'Invalid data for persons.family: must not be null',
       'Не сохранено: в записи не заполнено или неверно обязательное значение.',
     ],
+    ['Хранилище браузера недоступно: Security error when calling GetDirectory', REFUSED],
+    // A private window of WebKit: getDirectory's own words, whatever they suggest.
     [
-      'Хранилище браузера недоступно: Security error when calling GetDirectory',
-      'Хранилище браузера недоступно: браузер не даёт приложению хранить данные. Откройте Явкомер в обычном, не частном окне браузера.',
+      'Хранилище браузера недоступно: UnknownError: The operation failed for an unknown transient reason (e.g. out of memory).',
+      REFUSED,
     ],
+    [
+      'Хранилище браузера недоступно: NotSupportedError: createSyncAccessHandle is not supported',
+      'Хранилище браузера недоступно: этот браузер не умеет хранить данные приложения на телефоне. Обновите браузер или откройте Явкомер в другом браузере.',
+    ],
+    ['Хранилище браузера недоступно: QuotaExceededError: The quota has been exceeded.', FULL],
   ])('the store’s English becomes ours: %s', (message, shown) => {
     expect(translateMessage(message)).toBe(shown);
     expect(messageOf(new Error(message))).toBe(shown);
+  });
+
+  it.each([
+    [
+      'UnknownError',
+      'The operation failed for an unknown transient reason (e.g. out of memory).',
+      REFUSED,
+    ],
+    ['SecurityError', 'Security error when calling GetDirectory', REFUSED],
+    [
+      'NotSupportedError',
+      'createSyncAccessHandle is not supported',
+      'Хранилище браузера недоступно: этот браузер не умеет хранить данные приложения на телефоне. Обновите браузер или откройте Явкомер в другом браузере.',
+    ],
+    ['QuotaExceededError', 'The quota has been exceeded.', FULL],
+  ])('a storage failure named %s reaches the screen in its own words', (name, message, shown) => {
+    const failure = storageFailure(name, message);
+    const text =
+      failure.name === 'StorageFullError' ? FULL : WebText.storageUnavailable(failure.message);
+    expect(messageOf(new Error(text))).toBe(shown);
+  });
+
+  it('says the phone ran out of memory only when the engine itself did', () => {
+    const outOfMemory =
+      'Телефону не хватило памяти. Закройте другие приложения и повторите действие.';
+    expect(messageOf(new Error('out of memory'))).toBe(outOfMemory);
+    for (const message of [
+      'UnknownError: The operation failed for an unknown transient reason (e.g. out of memory).',
+      'The browser is out of memory for this origin',
+    ]) {
+      expect(messageOf(new Error(message))).not.toBe(outOfMemory);
+      expect(translateMessage(message)).not.toBe(outOfMemory);
+    }
   });
 
   it.each([

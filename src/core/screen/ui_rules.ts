@@ -32,7 +32,8 @@ const foreignTexts: readonly (readonly [RegExp, () => string])[] = [
   [/The database is not open/, () => WebText.engineFailed],
   [/database (table )?is locked/, () => WebText.databaseBusy],
   [/database disk image is malformed|file is not a database/, () => WebText.databaseDamaged],
-  [/out of memory/i, () => WebText.outOfMemory],
+  // The engine's own words alone: a browser's text may say "e.g. out of memory" of anything.
+  [/^out of memory$/, () => WebText.outOfMemory],
   // A picked file gone or no longer allowed by the time it is read.
   [/NotReadableError|could not be read/, () => WebText.fileUnreadable],
   [/Expected exactly one (result|element)/, () => WebText.notOneRecord],
@@ -68,13 +69,23 @@ function serverAnswer(reason: string): string {
   return code === undefined ? WebText.serverAnswerOther : `${WebText.serverAnswerOther} (${code})`;
 }
 
+/**
+ * Why the browser refused storage, from its own English: a full device, no synchronous file
+ * access (the browser cannot hold the data at all), or storage refused (a private window).
+ */
+function storageReason(reason: string): string {
+  if (cyrillic.test(reason)) return WebText.storageUnavailable(reason);
+  if (/quota|QuotaExceededError|disk is full/i.test(reason)) return WebText.storageFull;
+  if (/^NotSupportedError\b/.test(reason)) return WebText.storageUnavailable(WebText.noSyncAccess);
+  return WebText.storageUnavailable(WebText.storageRefused);
+}
+
 /** The text with SQLite's and the browser's English replaced; any other text as it is. */
 function plainText(message: string): string {
-  for (const [pattern, text] of foreignTexts) if (pattern.test(message)) return text();
-  // The browser's reason for refusing storage is its own English.
-  if (message.startsWith(storagePrefix) && !cyrillic.test(message.slice(storagePrefix.length))) {
-    return WebText.storageUnavailable(WebText.storageRefused);
+  if (message.startsWith(storagePrefix)) {
+    return storageReason(message.slice(storagePrefix.length));
   }
+  for (const [pattern, text] of foreignTexts) if (pattern.test(message)) return text();
   if (message.startsWith(sendErrorPrefix)) {
     return sendErrorPrefix + serverAnswer(message.slice(sendErrorPrefix.length));
   }

@@ -3,19 +3,60 @@
 import type { GroupPeriod } from '../../db/periods';
 import type { Holiday } from '../../db/schema';
 import { type LocalStore, webLocalStore } from '../../platform/local_store';
-import { calendarHolidays } from '../domain/production_calendar';
+import { WebText } from '../../platform/messages';
+import {
+  calendarHolidays,
+  calendarYears,
+  decreeAdditions,
+  decreeOf,
+} from '../domain/production_calendar';
 import type { Bloc } from './bloc';
 
-/** The calendar's year of the month on screen, when the calendar has it. */
-export function calendarYearOf(period: Date | null | undefined): number | null {
+/** The calendar's year of the month on screen, when the calendar offers it on `today`. */
+export function calendarYearOf(
+  period: Date | null | undefined,
+  today: Date = new Date(),
+): number | null {
   if (!period) return null;
   const year = period.getFullYear();
-  return calendarHolidays(year) ? year : null;
+  return calendarYears(today).includes(year) ? year : null;
 }
 
-/** Adds the year's calendar dates that the list lacks; resolves with how many were added. */
-export function addCalendarHolidays(bloc: Bloc, year: number): Promise<number> {
-  return bloc.db.holidaysDao.insertMissing(calendarHolidays(year) ?? []);
+/** The message after a year was added: how many, and whether the decree's moves are in. */
+export function yearAddedMessage(year: number, added: number): string {
+  const text = WebText.holidaysAdded(year, added);
+  return added > 0 && !decreeOf(year) ? `${text}. ${WebText.noDecreeTransfers(year)}` : text;
+}
+
+/**
+ * Adds the year's calendar dates that the list lacks and remembers the year as answered;
+ * resolves with the message to show.
+ */
+export async function addCalendarHolidays(
+  bloc: Bloc,
+  year: number,
+  offers: HolidayOffers = holidayOffers,
+): Promise<string> {
+  const added = await bloc.db.holidaysDao.insertMissing(calendarHolidays(year));
+  offers.markOffered(year);
+  return yearAddedMessage(year, added);
+}
+
+/** Adds what a decree that came later brings to a year listed without it. */
+export async function addDecreeTransfers(
+  bloc: Bloc,
+  year: number,
+  offers: HolidayOffers = holidayOffers,
+): Promise<string> {
+  const added = await bloc.db.holidaysDao.insertMissing(decreeAdditions(year));
+  offers.markOffered(year);
+  return WebText.transfersAdded(year, added);
+}
+
+/** What the timesheet offers: a year the list lacks, or the moves of a decree that came later. */
+export interface CalendarOffer {
+  readonly year: number;
+  readonly kind: 'year' | 'transfers';
 }
 
 /** What the timesheet screen shows, what it has loaded, and whether a timesheet is coming in. */
@@ -41,40 +82,66 @@ export function settledPeriod({ group, period, loaded, receiving }: ShownMonth):
 }
 
 /**
- * Whether the timesheet offers the year: its month is shown, the calendar has the year, the
- * loaded list holds no date of it, and the year was not offered on this device before.
+ * What the timesheet offers for the month shown, if anything. A year the list holds no date of
+ * is offered once. A year answered before its decree was in the app is offered once more when it
+ * is: whole if the list still lacks it, else only what the decree adds (never a date the user
+ * deleted).
  */
 export function yearToOffer(
   period: Date | null | undefined,
   holidays: readonly Holiday[] | null | undefined,
   offers: HolidayOffers,
-): number | null {
-  const year = calendarYearOf(period);
+  today: Date = new Date(),
+): CalendarOffer | null {
+  const year = calendarYearOf(period, today);
   if (year === null || !holidays) return null;
-  if (holidays.some((h) => h.date.getFullYear() === year)) return null;
-  return offers.wasOffered(year) ? null : year;
+  const answer = offers.answerOf(year);
+  const newDecree = answer === withoutDecree && decreeOf(year) !== null;
+  if (!holidays.some((h) => h.date.getFullYear() === year)) {
+    return answer === null || newDecree ? { year, kind: 'year' } : null;
+  }
+  if (!newDecree) return null;
+  const listed = new Set(holidays.map((h) => h.date.getTime()));
+  const missing = decreeAdditions(year).some((r) => !listed.has(r.date.getTime()));
+  return missing ? { year, kind: 'transfers' } : null;
 }
 
+/** The answer kept for a year offered before its decree was in the app. */
+const withoutDecree = 'days';
+const prefix = 'yavkomer.holidaysOffered.';
+
 /**
- * The years offered already. Kept in the browser's storage, not in the database file: the offer
- * is about this device's screen, and the file's content stays the user's own.
+ * The years offered already, and with what the app knew of them then. Kept in the browser's
+ * storage, not in the database file: the offer is about this device's screen, and the file's
+ * content stays the user's own.
  */
 export class HolidayOffers {
   /** Answered on this page: holds where the browser refuses to store the flag. */
-  private readonly answered = new Set<number>();
+  private readonly answered = new Map<number, string>();
 
   constructor(private readonly store: LocalStore = webLocalStore) {}
 
-  private key(year: number): string {
-    return `yavkomer.holidaysOffered.${year}`;
+  /** Null when never answered; an older version's answer reads as one with the decree. */
+  answerOf(year: number): string | null {
+    return this.answered.get(year) ?? this.store.get(prefix + year);
   }
 
   wasOffered(year: number): boolean {
-    return this.answered.has(year) || this.store.get(this.key(year)) !== null;
+    return this.answerOf(year) !== null;
   }
 
   markOffered(year: number): void {
-    this.answered.add(year);
-    this.store.set(this.key(year), '1');
+    const answer = decreeOf(year)?.number ?? withoutDecree;
+    this.answered.set(year, answer);
+    this.store.set(prefix + year, answer);
+  }
+
+  /** Forgets every answer, as on a new device. */
+  forgetAll(): void {
+    this.answered.clear();
+    for (const key of this.store.keys()) if (key.startsWith(prefix)) this.store.remove(key);
   }
 }
+
+/** The page's one memory of answered offers. */
+export const holidayOffers = new HolidayOffers();

@@ -330,7 +330,7 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
       if (closed) return closedError();
       return link.request<'export'>({ kind: 'export' });
     },
-    async stage(bytes: Uint8Array): Promise<StagedEngine> {
+    async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       if (closed) return closedError();
       // A backup put in place changes the file without a write of ours.
       start.finish();

@@ -33,8 +33,11 @@ export interface SqliteEngine {
   execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
   /** The database file's bytes. */
   export(): Promise<Uint8Array>;
-  /** Opens a database file's bytes apart from this one, to check and upgrade them first. */
-  stage?(bytes: Uint8Array): Promise<StagedEngine>;
+  /**
+   * Opens a database file's bytes apart from this one, to check and upgrade them first, or, for
+   * null, a new empty database. One at a time: staging another closes the one before.
+   */
+  stage?(bytes: Uint8Array | null): Promise<StagedEngine>;
   close(): Promise<void>;
 }
 

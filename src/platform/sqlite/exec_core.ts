@@ -1,6 +1,8 @@
 // Statement runner shared by the worker and the in-memory engine: prepared statements cached by
 // SQL text, and the tables each statement reads and changes, as SQLite itself reports them.
+
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerCollation } from './collation';
 import {
   type ExecOutcome,
   type ExecResult,
@@ -92,6 +94,7 @@ export class StatementRunner {
       },
       0,
     );
+    registerCollation(sqlite3, db);
   }
 
   /** Runs every statement of `sql`, each bound with the parameters it names. */

@@ -60,7 +60,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
       guard();
       return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
     },
-    async stage(bytes: Uint8Array): Promise<StagedEngine> {
+    async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       guard();
       const staged = openStaged(sqlite3, bytes);
       let open = true;

@@ -16,7 +16,7 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly kind: 'export' }
-  | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array | null }
   | {
       readonly id: number;
       readonly kind: 'stagedExec';
@@ -75,6 +75,23 @@ export const ErrorName = Object.freeze({
   storageFull: 'StorageFullError',
   sqlite: 'SqliteError',
 });
+
+/**
+ * A storage failure as the worker reports it: a full device apart from the rest, and the rest
+ * with the browser's error name in front (a private window's UnknownError, a browser without
+ * synchronous file access's NotSupportedError), which is what the page's message goes by.
+ */
+export function storageFailure(
+  name: string | undefined,
+  message: string,
+): { name: string; message: string } {
+  if (name === 'QuotaExceededError' || /quota/i.test(message)) {
+    return { name: ErrorName.storageFull, message };
+  }
+  const named =
+    name && name !== 'Error' && !message.startsWith(name) ? `${name}: ${message}` : message;
+  return { name: ErrorName.storage, message: named };
+}
 
 /** The Web Lock held by the worker that has the database open. */
 export const LOCK_NAME = 'yavkomer-db';

@@ -12,11 +12,26 @@ export interface Staged {
   readonly runner: StatementRunner;
 }
 
-/** Opens a copy of `bytes` in memory; refuses bytes that do not start as a database file. */
-export function openStaged(sqlite3: Sqlite3Static, bytes: Uint8Array): Staged {
-  const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
-  if (bytes.byteLength < 512 || header !== HEADER) throw new Error(WebText.backupNotDatabase);
+/**
+ * Opens a copy of `bytes` in memory, or a new empty database for null; refuses bytes that do not
+ * start as a database file.
+ */
+export function openStaged(sqlite3: Sqlite3Static, source: Uint8Array | null): Staged {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (source === null) return { db, runner: new StatementRunner(sqlite3, db) };
+  const header = new TextDecoder('latin1').decode(source.subarray(0, HEADER.length));
+  if (source.byteLength < 512 || header !== HEADER) {
+    db.close();
+    throw new Error(WebText.backupNotDatabase);
+  }
+  // A copy saved in WAL mode says so in its header (versions 2 and 2); memory cannot hold a WAL,
+  // and the file itself is whole without one, so it is read as a rollback-journal file.
+  let bytes = source;
+  if (source[18] === 2 && source[19] === 2) {
+    bytes = source.slice();
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
   try {
     const { capi, wasm } = sqlite3;
     const p = wasm.allocFromTypedArray(bytes);

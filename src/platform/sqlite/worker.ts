@@ -12,6 +12,7 @@ import {
   LOCK_NAME,
   type PlanAnswer,
   type ResponseValues,
+  storageFailure,
   WAIT_FOR_LOCK,
   type WireError,
   type WorkerRequest,
@@ -130,10 +131,10 @@ function takeLock(waitMs: number): Promise<(() => void) | null> {
   });
 }
 
-/** The browser's refusal of storage; a full device is told apart from the rest. */
+/** The browser's refusal of storage, as the page tells it apart. */
 function storageError(e: unknown): WorkerError {
-  const full = nameOf(e) === 'QuotaExceededError' || /quota/i.test(messageOf(e));
-  return new WorkerError(full ? ErrorName.storageFull : ErrorName.storage, messageOf(e));
+  const { name, message } = storageFailure(nameOf(e), messageOf(e));
+  return new WorkerError(name, message);
 }
 
 /** Installs the pool, waiting for handles that a closing tab still holds. */

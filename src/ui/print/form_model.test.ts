@@ -46,6 +46,9 @@ const april: FormInput = {
     member(1, 'Абрамов', null, null),
     member(2, 'Борисов', d(15), null),
     member(3, 'Васильев', null, d(10)),
+    // Dates that leave no day: not on the form.
+    member(4, 'Гусев', d(20), d(10)),
+    member(5, 'Давыдов', d(1), d(31, 3)),
   ],
   attendances: [
     mark(1, 1, 8),
@@ -54,10 +57,15 @@ const april: FormInput = {
     mark(1, 29, 4.5),
     mark(1, 31, 8, 3),
     mark(2, 15, 4.5),
+    // Marked before joining and after leaving: outside all the same, and counted nowhere.
+    mark(2, 12, 8),
+    mark(3, 11, 8),
+    mark(4, 15, 8),
   ],
   scheduleDays: fiveDays,
   holidaysDateList: [d(29), d(30)],
   workdaysDateList: [d(27)],
+  printedOn: makeDate(2024, 5, 3),
 };
 
 describe('attendance form', () => {
@@ -73,25 +81,28 @@ describe('attendance form', () => {
     ['a worked Saturday, marked', 0, 27, 'present'],
     ['a weekday holiday, marked', 0, 29, 'present'],
     ['a weekday holiday', 0, 30, 'dayOff'],
-    ['a workday before joining', 1, 12, 'outside'],
+    ['a workday before joining, marked', 1, 12, 'outside'],
+    ['a workday before joining', 1, 11, 'outside'],
     ['a Sunday before joining', 1, 14, 'outside'],
     ['the day of joining, marked', 1, 15, 'present'],
     ['the day after joining', 1, 16, 'absent'],
     ['a worked Saturday, unmarked', 1, 27, 'absent'],
     ['a weekday holiday after joining', 1, 30, 'dayOff'],
     ['the day of leaving', 2, 10, 'absent'],
-    ['the day after leaving', 2, 11, 'outside'],
+    ['the day after leaving, marked', 2, 11, 'outside'],
+    ['the day after that', 2, 12, 'outside'],
     ['a worked Saturday after leaving', 2, 27, 'outside'],
   ])('%s', (_, row, dayOfMonth, expected) => {
     expect(day(row, dayOfMonth)).toBe(expected);
   });
 
-  it('writes blank on attended days, "Н" and "В", and nothing outside the membership', () => {
+  it('writes blank on attended days, "Н" and "В", and a dash outside the membership', () => {
     const line = (row: number) => form.rows[row]?.days.map((k) => formDayText[k] || '·').join('');
     // Weeks from Monday the 1st; "·" is an empty cell.
     expect(line(0)).toBe(['·ННННВВ', 'НННННВВ', 'НННННВВ', 'ННННН·В', '·В'].join(''));
-    expect(line(1)).toBe(['·······', '·······', '·ННННВВ', 'ННННННВ', 'ВВ'].join(''));
-    expect(line(2)).toBe(['НННННВВ', 'ННН····', '·······', '·······', '··'].join(''));
+    expect(line(1)).toBe(['–––––––', '–––––––', '·ННННВВ', 'ННННННВ', 'ВВ'].join(''));
+    expect(line(2)).toBe(['НННННВВ', 'ННН––––', '–––––––', '–––––––', '––'].join(''));
+    expect(form.rows).toHaveLength(3);
   });
 
   it('counts per member the days missed and attended, and per day the children', () => {
@@ -119,12 +130,13 @@ describe('attendance form', () => {
     ]);
   });
 
-  it('heads the form with the month, the organisation and the group', () => {
-    expect([form.month, form.orgName, form.inn, form.groupName]).toEqual([
+  it('heads the form with the month, the organisation, the group and the day of printing', () => {
+    expect([form.month, form.orgName, form.inn, form.groupName, form.date]).toEqual([
       'апрель 2024',
       'Детский сад №5',
       '2501234567',
       'Ромашка',
+      '03.05.2024',
     ]);
     expect(form.columns.map((c) => (c.dayOff ? 1 : 0)).join('')).toBe(
       '000001100000110000011000000111',

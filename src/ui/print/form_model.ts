@@ -4,7 +4,7 @@
 
 import { dayKey, makeDate } from '../../core/domain/dates';
 import { getHoursNorm, type HoursNormState, isHoliday } from '../../core/domain/hours_norm';
-import { abbrWeekday, periodToString } from '../../core/domain/type_cast';
+import { abbrWeekday, dateToString, periodToString } from '../../core/domain/type_cast';
 import type { Absence, Attendance, GroupPersonView } from '../../db/schema';
 import { type MissedDays, missedDays, reasonsByDay } from './form_reasons';
 
@@ -21,11 +21,13 @@ export interface FormInput {
   readonly scheduleDays: HoursNormState['scheduleDays']['value'];
   readonly holidaysDateList: readonly Date[] | null | undefined;
   readonly workdaysDateList: readonly Date[] | null | undefined;
+  /** The day the form is printed on. */
+  readonly printedOn: Date;
 }
 
 /**
  * A day of a member: attended (left blank on the form), not attended ("Н"), a day off ("В"), or
- * outside the membership (nothing).
+ * outside the membership (a dash, so that it does not read as a day attended).
  */
 export type FormDay = 'present' | 'absent' | 'dayOff' | 'outside';
 
@@ -33,7 +35,7 @@ export const formDayText: Readonly<Record<FormDay, string>> = {
   present: '',
   absent: 'Н',
   dayOff: 'В',
-  outside: '',
+  outside: '–',
 };
 
 export interface FormColumn {
@@ -61,6 +63,8 @@ export interface FormModel {
   readonly orgName: string;
   readonly inn: string;
   readonly groupName: string;
+  /** The «Дата» box: the day of printing, "dd.MM.yyyy". */
+  readonly date: string;
   readonly columns: readonly FormColumn[];
   readonly rows: readonly FormRow[];
   /** Children present and absent, per day (index 0 is the 1st). */
@@ -73,9 +77,10 @@ export interface FormModel {
 }
 
 /**
- * A day counts as attended when the member has a mark with hours above 0 that day, whatever the
- * day. Otherwise: nothing outside the membership; "В" on a day off and on a day the schedule
- * gives no hours; "Н" on a day with a positive norm.
+ * A day outside the membership is outside whatever is marked on it, and counts nowhere. Inside,
+ * a day counts as attended when the member has a mark with hours above 0 that day, whatever the
+ * day; otherwise "В" on a day off and on a day the schedule gives no hours, "Н" on a day with a
+ * positive norm. A member with no day of the membership in the month is not on the form.
  */
 export function buildFormModel(input: FormInput): FormModel {
   const { period } = input;
@@ -113,40 +118,45 @@ export function buildFormModel(input: FormInput): FormModel {
   const reasons = reasonsByDay(input.absences, period);
   const presentByDay = new Array<number>(dates.length).fill(0);
   const absentByDay = new Array<number>(dates.length).fill(0);
-  const rows = input.groupPersons.map((gp, index): FormRow => {
-    const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
-    const end = gp.endDate === null ? null : dayKey(gp.endDate);
+  const first = dayKey(dates[0] as Date);
+  const last = dayKey(period);
+  const rows: FormRow[] = [];
+  for (const gp of input.groupPersons) {
+    const begin = gp.beginDate === null ? first : Math.max(first, dayKey(gp.beginDate));
+    const end = gp.endDate === null ? last : Math.min(last, dayKey(gp.endDate));
+    if (begin > end) continue;
     const own = attendedDays.get(gp.id);
     let missed = 0;
     let attended = 0;
     const days = dates.map((date, i): FormDay => {
+      const key = dayKey(date);
+      if (key < begin || key > end) return 'outside';
       if (own?.has(i + 1)) {
         attended++;
         presentByDay[i] = (presentByDay[i] ?? 0) + 1;
         return 'present';
       }
-      const key = dayKey(date);
-      if ((begin !== null && key < begin) || (end !== null && key > end)) return 'outside';
       if (!expected[i]) return 'dayOff';
       missed++;
       absentByDay[i] = (absentByDay[i] ?? 0) + 1;
       return 'absent';
     });
-    return {
-      number: index + 1,
+    rows.push({
+      number: rows.length + 1,
       name: `${gp.person.family} ${gp.person.name}`.trim(),
       days,
       missed,
       attended,
       ...missedDays(days, reasons.get(gp.id)),
-    };
-  });
+    });
+  }
 
   return {
     month: periodToString(period).toLowerCase(),
     orgName: input.orgName,
     inn: input.inn ?? '',
     groupName: input.groupName,
+    date: dateToString(input.printedOn),
     columns,
     rows,
     presentByDay,

@@ -38,6 +38,7 @@ describe('the missed days on the form', () => {
   it('counts the excused ones, lists the reasons, and the days to be paid for', () => {
     const model = buildFormModel({
       period: d(31),
+      printedOn: d(31),
       orgName: 'Сад',
       inn: null,
       groupName: 'Ромашка',

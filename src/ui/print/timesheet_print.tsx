@@ -60,7 +60,9 @@ export function AttendanceForm({ model }: { readonly model: FormModel }) {
             </tr>
             <tr>
               <td className="af-code-label">Дата</td>
-              <td className="af-code" />
+              <td className="af-code" data-date>
+                {model.date}
+              </td>
             </tr>
             <tr>
               <td className="af-code-label">ИНН</td>
@@ -210,6 +212,7 @@ function useFormModel(): FormModel | null {
       scheduleDays,
       holidaysDateList: holidays,
       workdaysDateList: workdays,
+      printedOn: new Date(),
     });
   }, [org, group, period, persons, marks, absences, scheduleDays, holidays, workdays]);
 }

@@ -5,7 +5,8 @@ import { useId, useReducer, useState, useSyncExternalStore } from 'react';
 import { messageOf, showMessage } from '../../core/screen/ui_rules';
 import {
   addCalendarHolidays,
-  HolidayOffers,
+  addDecreeTransfers,
+  holidayOffers,
   settledPeriod,
   yearToOffer,
 } from '../../core/state/holiday_calendar';
@@ -33,7 +34,6 @@ export function HolidaysOfferBar({
   readonly receptions: ReceivingState;
 }) {
   const bloc = useBloc();
-  const [offers] = useState(() => new HolidayOffers());
   // The answer lives in the browser's storage: a render after it reads it there.
   const [, answered] = useReducer((n: number) => n + 1, 0);
   const [adding, setAdding] = useState<number | null>(null);
@@ -44,21 +44,19 @@ export function HolidaysOfferBar({
     loaded: useStream(bloc.sheet).value?.gp,
     receiving: useSyncExternalStore(receptions.subscribe, receptions.isBusy),
   });
-  const year = yearToOffer(period, useStream(bloc.holidays).value, offers);
-  if (year === null || adding === year) return null;
+  const offer = yearToOffer(period, useStream(bloc.holidays).value, holidayOffers);
+  if (offer === null || adding === offer.year) return null;
+  const { year, kind } = offer;
 
   const decline = () => {
-    offers.markOffered(year);
+    holidayOffers.markOffered(year);
     answered();
   };
   const accept = () => {
     setAdding(year);
-    addCalendarHolidays(bloc, year)
+    (kind === 'year' ? addCalendarHolidays(bloc, year) : addDecreeTransfers(bloc, year))
       .then(
-        (added) => {
-          offers.markOffered(year);
-          showMessage(page, WebText.holidaysAdded(year, added));
-        },
+        (message) => showMessage(page, message),
         // Not answered: the bar comes back, and the message says why.
         (e: unknown) => showMessage(page, messageOf(e)),
       )
@@ -66,6 +64,19 @@ export function HolidaysOfferBar({
   };
 
   return (
-    <ToolkitPart part={offerAlert} props={{ year, textId, onDecline: decline, onAccept: accept }} />
+    <ToolkitPart
+      part={offerAlert}
+      props={{
+        text:
+          kind === 'year'
+            ? WebText.holidaysOfYearMissing(year)
+            : WebText.transfersOfYearMissing(year),
+        acceptLabel:
+          kind === 'year' ? WebText.addHolidaysOfYear(year) : WebText.addTransfersOfYear(year),
+        textId,
+        onDecline: decline,
+        onAccept: accept,
+      }}
+    />
   );
 }

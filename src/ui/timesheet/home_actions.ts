@@ -167,11 +167,19 @@ export class Receptions {
     );
   }
 
-  /** Content handed over by another app: a timesheet's text, or a link to a shared file. */
+  /**
+   * Content handed over by another app: a timesheet's text, or a link to a shared file. Several
+   * files shared at once come one after another and are received so, each with its own result.
+   */
   fromContent(bloc: Bloc, page: PageHandle, text: string | null): Promise<void> {
     if (text == null || text === '') return Promise.resolve();
-    return this.run(bloc, page, (onProgress) => receiveHandedOver(bloc, text, { onProgress }));
+    const turn = this.handedOver.then(() =>
+      this.run(bloc, page, (onProgress) => receiveHandedOver(bloc, text, { onProgress })),
+    );
+    this.handedOver = turn;
+    return turn;
   }
+  private handedOver: Promise<void> = Promise.resolve();
 
   private setUnsettled(by: number): void {
     this.unsettled += by;

@@ -1,7 +1,7 @@
 // The timesheet screen's top bar: the side-menu button, the title (the active group, else the
 // organisation, else the app) and the drop-down of sending and receiving. The bar is drawn in
-// the first frame without the toolkit; the drop-down and the progress of a send come with it
-// when needed.
+// the first frame without the toolkit; the drop-down and the progress of a send (drawn over the
+// grid's bottom by the screen) come with it when needed.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { L10n } from '../../core/domain/l10n';
 import { WebText } from '../../platform/messages';
@@ -22,8 +22,6 @@ export interface HomeAppBarProps {
   readonly page: PageHandle;
   /** Called with the chosen drop-down entry. */
   readonly onAction: (id: HomeActionId) => void;
-  /** The send under way, shown under the bar while it runs. */
-  readonly sending: Sending;
 }
 
 const homeActionsMenu = toolkitModule(() =>
@@ -50,7 +48,7 @@ export function ProgressBar(props: {
   return <ToolkitPart part={progressBar} props={props} fallback={fallback} />;
 }
 
-function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
+function ActionsMenu({ page, onAction }: HomeAppBarProps) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   // Drawn from the first opening on, so that it can play its closing.
@@ -84,13 +82,13 @@ function ActionsMenu({ page, onAction }: Omit<HomeAppBarProps, 'sending'>) {
   );
 }
 
-function SendProgress({ sending }: { readonly sending: Sending }) {
+export function SendProgress({ sending }: { readonly sending: Sending }) {
   const running = useSyncExternalStore(sending.subscribe, sending.isRunning);
   if (!running) return null;
   return <ProgressBar label={WebText.sendingTimesheet} dense />;
 }
 
-export function HomeAppBar({ page, onAction, sending }: HomeAppBarProps) {
+export function HomeAppBar({ page, onAction }: HomeAppBarProps) {
   const bloc = useBloc();
   const org = useStream(bloc.activeOrg).value ?? null;
   const group = useStream(bloc.activeGroup).value ?? null;
@@ -101,25 +99,22 @@ export function HomeAppBar({ page, onAction, sending }: HomeAppBarProps) {
     else openHelp(page);
   };
   return (
-    <>
-      <PageAppBar
-        leading={
-          <BarIconButton
-            edge="start"
-            icon={barIcons.menu}
-            aria-label={WebText.menu}
-            onClick={() => openHomeDrawer(page)}
-          />
-        }
-        title={
-          // The whole free width of the bar is the title's to tap.
-          <button type="button" className="app-bar-text" onClick={openTitle}>
-            {title}
-          </button>
-        }
-        actions={<ActionsMenu page={page} onAction={onAction} />}
-      />
-      <SendProgress sending={sending} />
-    </>
+    <PageAppBar
+      leading={
+        <BarIconButton
+          edge="start"
+          icon={barIcons.menu}
+          aria-label={WebText.menu}
+          onClick={() => openHomeDrawer(page)}
+        />
+      }
+      title={
+        // The whole free width of the bar is the title's to tap.
+        <button type="button" className="app-bar-text" onClick={openTitle}>
+          {title}
+        </button>
+      }
+      actions={<ActionsMenu page={page} onAction={onAction} />}
+    />
   );
 }
