@@ -131,7 +131,9 @@ export function phoneContext(
 /**
  * Makes the pages' today `day`: their clock starts there on every load and runs on. Only the
  * date moves; timers, frames and the events' own time stamps keep the browser's clock, so that
- * gestures and animations run as they do without it.
+ * gestures and animations run as they do without it. (Playwright's own clock, even a fixed time
+ * alone, stamps every event with the moment a handler first reads it, and the gesture rules
+ * would measure the test's speed.)
  */
 export async function setToday(target: Page | BrowserContext, day: Date): Promise<void> {
   await target.addInitScript((start: number) => {

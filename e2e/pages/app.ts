@@ -1,8 +1,7 @@
 // The shell every page shares: its app bar, Back, its message bar, dialogs, form fields.
 import type { Locator, Page } from 'playwright-core';
 
-/** Until no page is closing: a closing page takes the touches that come while it fades, so a
- *  gesture given by its coordinates waits for it, as a finger does for what it sees. */
+/** Until no page is closing (`untilStill` waits for that and more). */
 export async function untilNothingCloses(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-closing-page]'), null, {
     timeout: 15_000,
