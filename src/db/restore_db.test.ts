@@ -192,6 +192,11 @@ describe('backup and restore', () => {
       ['a meal code as text', 'UPDATE "groups" SET meals = \'два\'', bad('группы', 1, 'meals')],
       ['an id of 0', 'UPDATE orgs SET id = 0 WHERE id = 2', bad('организации', 0, 'id')],
       [
+        'a reason the list does not have',
+        'UPDATE absences SET reason = 10 WHERE id = 1',
+        bad('причины отсутствия', 1, 'reason'),
+      ],
+      [
         'a flag of 5',
         'UPDATE settings SET isUserSetting = 5 WHERE id = 1',
         bad('настройки', 1, 'isUserSetting'),

@@ -106,6 +106,10 @@ describe('parseScheduleCode', () => {
     ['пн/ср чз/нед'],
     ['пн/ср чз/нед12ч'],
     ['пн 8ч;вт/ср чз/нед x'],
+    ['пн 30ч'],
+    ['пн 24.5ч'],
+    ['пн -8ч'],
+    ['пн 1e3ч'],
   ])('refuses %j, naming the code', (code) => {
     expect(() => parseScheduleCode(code)).toThrow(`Некорректный код графика: «${code}»`);
   });

@@ -52,7 +52,8 @@ function _parseScheduleCode(list: number[], part: string): boolean {
 // The day set is searched for each abbreviation, so separators inside it do not matter.
 function _parseWeek(list: number[], days: string, hours: string, start: number): boolean {
   const norm = stringToDouble(hours.replace(L10n.hourLetter, '').replace(',', '.'));
-  if (norm === null) return false;
+  // A day has no more than 24 hours: a larger norm would be stored by every tap on that day.
+  if (norm === null || !(norm >= 0 && norm <= 24)) return false;
   abbrWeekdays().forEach((abbr, i) => {
     if (days === '' || days.includes(abbr)) list[start + i] = norm;
   });

@@ -1,5 +1,6 @@
 // The tables, indexes and triggers as data, the record types derived from them, and the DDL.
 
+import { absenceReasons } from '../core/domain/absence_reasons';
 import type { ValueType } from './value_type';
 
 export type ColumnKind = 'int' | 'text' | 'real' | 'bool' | 'date' | 'valueType';
@@ -190,7 +191,8 @@ export const Absences = {
       'int',
     ),
     column('date', 'INTEGER', 'NOT NULL', 'date'),
-    column('reason', 'INTEGER', 'NOT NULL', 'int'),
+    // Only a reason of the list: any other number would show nothing and count nowhere.
+    ranged(column('reason', 'INTEGER', 'NOT NULL', 'int'), 1, absenceReasons.length),
   ],
 } as const satisfies TableDef;
 

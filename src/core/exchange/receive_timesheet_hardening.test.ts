@@ -60,15 +60,16 @@ describe('values that SQLite would store garbled', () => {
     expect(await q(bloc, 'SELECT COUNT(*) AS n FROM orgs')).toEqual([{ n: 0 }]);
   });
 
-  it('keeps norms from a code as they are, never wrapped', async () => {
+  it('refuses a code whose norm no day holds, and writes no schedule', async () => {
     const bloc = newBloc();
-    const schedule = await bloc.insertSchedule({ code: 'пн 1e19ч', createDays: true });
-    expect(
-      await q(
-        bloc,
-        `SELECT hoursNorm FROM schedule_days WHERE scheduleId = ${schedule.id} AND dayNumber = 0`,
-      ),
-    ).toEqual([{ hoursNorm: 1e19 }]);
+    await expect(bloc.insertSchedule({ code: 'пн 1e19ч', createDays: true })).rejects.toThrow(
+      'Некорректный код графика: «пн 1e19ч»',
+    );
+    expect(await q(bloc, 'SELECT COUNT(*) AS n FROM schedules')).toEqual([{ n: 0 }]);
+    await expect(
+      receiveTimesheetFromContent(bloc, sheet({ group: 'Ромашка;пн 30ч;1' })),
+    ).rejects.toThrow('Некорректный код графика: «пн 30ч»');
+    expect(await q(bloc, 'SELECT COUNT(*) AS n FROM orgs')).toEqual([{ n: 0 }]);
   });
 
   it('refuses NaN, an invalid date and an integer beyond the safe range before any SQL', async () => {
