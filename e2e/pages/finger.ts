@@ -60,16 +60,8 @@ async function nextFrame(page: Page, frames = 2): Promise<void> {
   }, frames);
 }
 
-/**
- * Touches the screen as a finger does: down, `steps` moves evenly spread over `ms`, up while
- * still moving (the lift comes with the last move's time).
- */
-export async function drag(
-  page: Page,
-  from: Point,
-  to: Point,
-  { steps = 12, ms = 240 }: { steps?: number; ms?: number } = {},
-): Promise<void> {
+// A finger put down at `from` and moved `steps` times evenly to `to` over `ms`, a frame apart.
+async function downAndMove(page: Page, from: Point, to: Point, steps: number, ms: number) {
   const h = await hand(page);
   const t0 = start(h);
   await touch(h, 'touchStart', from, t0);
@@ -82,6 +74,20 @@ export async function drag(
     await touch(h, 'touchMove', at, t0 + (ms * i) / steps);
   }
   await nextFrame(page);
+  return { h, t0 };
+}
+
+/**
+ * Touches the screen as a finger does: down, `steps` moves evenly spread over `ms`, up while
+ * still moving (the lift comes with the last move's time).
+ */
+export async function drag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, ms = 240 }: { steps?: number; ms?: number } = {},
+): Promise<void> {
+  const { h, t0 } = await downAndMove(page, from, to, steps, ms);
   await touch(h, 'touchEnd', to, t0 + ms);
   await caughtUp(h);
 }
@@ -94,18 +100,7 @@ export async function hold(
   to: Point,
   { steps = 10, ms = 300, restMs = 500 }: { steps?: number; ms?: number; restMs?: number } = {},
 ): Promise<() => Promise<void>> {
-  const h = await hand(page);
-  const t0 = start(h);
-  await touch(h, 'touchStart', from, t0);
-  for (let i = 1; i <= steps; i++) {
-    await nextFrame(page);
-    const at = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await touch(h, 'touchMove', at, t0 + (ms * i) / steps);
-  }
-  await nextFrame(page);
+  const { h, t0 } = await downAndMove(page, from, to, steps, ms);
   return async () => {
     await touch(h, 'touchEnd', to, Math.max(t0 + ms + restMs, Date.now()));
     await caughtUp(h);
