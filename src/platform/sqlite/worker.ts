@@ -12,8 +12,8 @@ import {
   LOCK_NAME,
   type PlanAnswer,
   type ResponseValues,
+  readWorkerName,
   storageFailure,
-  WAIT_FOR_LOCK,
   type WireError,
   type WorkerRequest,
   type WorkerResponse,
@@ -26,8 +26,9 @@ interface WorkerScope {
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
+const start = readWorkerName((self as unknown as { name?: string }).name);
 /** Started by the tab that held the data before (a reload) or claimed it: it waits for it. */
-const waitsForLock = (self as unknown as { name?: string }).name === WAIT_FOR_LOCK;
+const waitsForLock = start.waitForLock;
 
 /** How long a closing tab (a reload) may keep the lock and the file handles. */
 const WAIT_MS = 5000;
@@ -247,7 +248,7 @@ function connected(): Connection {
 async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['kind']]> {
   switch (req.kind) {
     case 'open':
-      return open(Array.isArray(req.plan) ? req.plan : []);
+      return opening;
     case 'exec': {
       const c = connected();
       return c.runner.run(req.sql, req.params);
@@ -324,10 +325,10 @@ async function handle(req: WorkerRequest): Promise<void> {
   }
 }
 
-// The engine loads while the page is still starting, and the lock is asked for meanwhile; the
-// open request finds both ready. The pool's directory is looked up meanwhile too.
-loadSqlite().catch(() => {});
-lockOnce().catch(() => {});
+// The opening starts at once: the engine loads, the lock is asked for and the pool's directory
+// looked up meanwhile; the page's open request is answered with it.
+const opening = open(start.plan);
+opening.catch(() => {});
 navigator.storage?.getDirectory?.().catch(() => {});
 
 // One request at a time, in the order they came.
