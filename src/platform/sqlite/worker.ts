@@ -1,9 +1,6 @@
 // The SQLite worker: owns the one connection to /db.sqlite on the origin-private file system.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
@@ -69,6 +66,20 @@ let closed = false;
 
 const noop = () => {};
 
+/**
+ * The engine's WebAssembly, fetched and compiled while the engine's script loads (the script
+ * would ask for it only once it has run); where the server's content type does not allow a
+ * streaming compile, from the whole file.
+ */
+const wasmModule: Promise<WebAssembly.Module> = WebAssembly.compileStreaming(
+  fetch(wasmUrl, { credentials: 'same-origin' }),
+).catch(async () => {
+  const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${response.status} ${response.url}`);
+  return WebAssembly.compile(await response.arrayBuffer());
+});
+wasmModule.catch(() => {});
+
 function loadSqlite(): Promise<Sqlite3Static> {
   if (sqlite3Promise) return sqlite3Promise;
   // The pool VFS keeps the loggers it finds at start-up, so silence them in the start-up config.
@@ -80,9 +91,25 @@ function loadSqlite(): Promise<Sqlite3Static> {
     // The other OPFS VFS needs cross-origin isolation, which this app does not have.
     disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
   };
-  sqlite3Promise = (sqlite3InitModule as (opts?: object) => Promise<Sqlite3Static>)({
-    print: noop,
-    printErr: noop,
+  sqlite3Promise = new Promise<Sqlite3Static>((resolve, reject) => {
+    import('@sqlite.org/sqlite-wasm')
+      .then(({ default: init }) =>
+        (init as (opts?: object) => Promise<Sqlite3Static>)({
+          print: noop,
+          printErr: noop,
+          // The engine waits for this callback and for nothing else: a failure rejects here.
+          instantiateWasm(
+            imports: WebAssembly.Imports,
+            done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+          ) {
+            wasmModule
+              .then(async (module) => done(await WebAssembly.instantiate(module, imports), module))
+              .catch(reject);
+            return {};
+          },
+        }),
+      )
+      .then(resolve, reject);
   }).then((sqlite3) => {
     sqlite3.config.warn = noop;
     sqlite3Loaded = sqlite3;
