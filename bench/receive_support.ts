@@ -115,6 +115,13 @@ export function counting(inner: SqliteEngine): Counted {
       trips++;
       return inner.execMany(s);
     },
+    async job(name, input, onProgress) {
+      if (!inner.job) throw new Error('The engine runs no jobs');
+      trips++;
+      const r = await inner.job(name, input, onProgress);
+      statements += r.statements;
+      return r;
+    },
     export: () => inner.export(),
     close: () => inner.close(),
   };

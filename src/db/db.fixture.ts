@@ -7,6 +7,7 @@ import type {
   SqlParams,
   SqlStatement,
 } from '../platform/sqlite/engine';
+import { runJob } from '../platform/sqlite/jobs';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 
@@ -40,6 +41,17 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     }
     return inner.exec(sql, params);
   };
+  const runEach = async (statements: readonly SqlStatement[]) => {
+    const out: ExecOutcome[] = [];
+    for (const s of statements) {
+      try {
+        out.push({ ok: true, value: await run(s.sql, s.params) });
+      } catch (error) {
+        out.push({ ok: false, error: error as Error });
+      }
+    }
+    return out;
+  };
   let trips = 0;
   return {
     log,
@@ -56,17 +68,18 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
       trips++;
       return run(sql, params);
     },
-    async execMany(statements: readonly SqlStatement[]) {
+    execMany(statements: readonly SqlStatement[]) {
       trips++;
-      const out: ExecOutcome[] = [];
-      for (const s of statements) {
-        try {
-          out.push({ ok: true, value: await run(s.sql, s.params) });
-        } catch (error) {
-          out.push({ ok: false, error: error as Error });
-        }
-      }
-      return out;
+      return runEach(statements);
+    },
+    // The job's own code, its statements going through the spy as the worker's go to SQLite.
+    job(name, input, onProgress) {
+      trips++;
+      return runJob(name, input, {
+        exec: run,
+        execMany: runEach,
+        progress: onProgress ?? (() => {}),
+      });
     },
     export: () => inner.export(),
     close: () => inner.close(),
