@@ -145,10 +145,33 @@ async function inChromium(): Promise<void> {
   }
 }
 
-// Runs in the page before its scripts: keeps its long tasks, and when the picked file came.
+// Runs in the page before its scripts: keeps its long tasks, when the picked file came, and the
+// worker's trips (sent → answered; a job's progress is no answer).
 function keepLongTasks(): void {
   const tasks: { start: number; end: number }[] = [];
   (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+  const trips: { kind: string; start: number; end: number }[] = [];
+  (window as unknown as { __trips: typeof trips }).__trips = trips;
+  const pending = new Map<number, (typeof trips)[number]>();
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (e: MessageEvent<{ id?: number; ok?: boolean }>) => {
+        const trip = pending.get(e.data?.id ?? -1);
+        if (trip && typeof e.data.ok === 'boolean') trip.end = performance.now();
+      });
+    }
+    override postMessage(message: unknown, options?: unknown): void {
+      const m = message as { id?: number; kind?: string };
+      if (typeof m?.id === 'number') {
+        const trip = { kind: m.kind ?? '', start: performance.now(), end: 0 };
+        trips.push(trip);
+        pending.set(m.id, trip);
+      }
+      super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  };
   document.addEventListener(
     'change',
     (e) => {
@@ -175,6 +198,10 @@ interface ScreenRun {
   readonly longest: number;
   readonly heap: number;
   readonly nodes: number;
+  /** The receiving job's trip to the worker. */
+  readonly job: number;
+  /** The worker's trips after it: the re-runs of what the screen shows. */
+  readonly after: number;
 }
 
 /**
@@ -235,6 +262,18 @@ async function screenRun(
         ),
       from,
     );
+    // The worker's trips from the pick on: the job, and what ran after it (the re-runs).
+    const [job, after] = await page.evaluate((t0) => {
+      const trips = (
+        window as unknown as { __trips: { kind: string; start: number; end: number }[] }
+      ).__trips.filter((t) => t.start > t0 && t.end > 0);
+      const jobTrip = trips.find((t) => t.kind === 'job');
+      const rest = trips.filter((t) => t !== jobTrip && t.start >= (jobTrip?.end ?? 0));
+      return [
+        jobTrip ? jobTrip.end - jobTrip.start : 0,
+        rest.reduce((sum, t) => sum + (t.end - t.start), 0),
+      ];
+    }, from);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
     if (traced) {
@@ -255,7 +294,7 @@ async function screenRun(
       }
     }
     await throttle(cdp, 1);
-    return { ms: shown - from, longest, heap, nodes };
+    return { ms: shown - from, longest, heap, nodes, job, after };
   } finally {
     await ctx.close();
     rmSync(dir, { recursive: true, force: true });
@@ -279,7 +318,7 @@ async function throughScreen(): Promise<void> {
         }
         const of = (k: keyof ScreenRun) => spread(results.map((r) => r[k]));
         console.log(
-          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}`,
+          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}; worker trips: the job ${of('job')} ms, then ${of('after')} ms (Chromium's CPU emulation slows the page, not its worker)`,
         );
         // A run of its own: tracing slows what it watches.
         if (traced) await screenRun(served.url, bytes, members, rate, true);
