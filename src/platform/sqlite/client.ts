@@ -276,7 +276,7 @@ export function openWorkerEngine(): Promise<SqliteEngine> {
 async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
   // A tab that held the data before this start (a reload) waits for its own release.
   // The worker's entry: this engine and the jobs that run beside it.
-  const worker = new Worker(new URL('../../db_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../../worker.ts', import.meta.url), {
     type: 'module',
     name: heldHereBefore() ? WAIT_FOR_LOCK : 'yavkomer-db',
   });
