@@ -134,6 +134,7 @@ interface ProfileNode {
     readonly functionName: string;
     readonly url: string;
     readonly lineNumber: number;
+    readonly columnNumber: number;
   };
 }
 export interface CpuProfile {
@@ -159,7 +160,7 @@ export function hotFunctions(p: CpuProfile, fromUs: number, toUs: number, n = 8)
         .split('/')
         .pop()
         ?.replace(/-[\w-]{8}\.js$/, '') ?? '';
-    const key = `${f.functionName || '(anonymous)'}@${file}:${f.lineNumber}`;
+    const key = `${f.functionName || '(anonymous)'}@${file}:${f.lineNumber}:${f.columnNumber}`;
     ms.set(key, (ms.get(key) ?? 0) + (p.timeDeltas[i + 1] ?? dt) / 1000);
   }
   return [...ms].sort((a, b) => b[1] - a[1]).slice(0, n);
