@@ -1,6 +1,7 @@
 // Helpers for Node tests: a real in-memory engine, optionally failing on a chosen statement.
 import { filter, firstValueFrom, type Observable, take, timeout, toArray } from 'rxjs';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
   SqliteEngine,
@@ -26,7 +27,7 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
   const log: string[] = [];
   let fail: { match: RegExp; message: string } | null = null;
   let hook: { match: RegExp; fn: () => void } | null = null;
-  const run = (sql: string, params?: SqlParams): Promise<ExecResult> => {
+  const run = (sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> => {
     log.push(sql);
     if (hook?.match.test(sql)) {
       const { fn } = hook;
@@ -38,7 +39,7 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
       fail = null;
       return Promise.reject(new Error(message));
     }
-    return inner.exec(sql, params);
+    return inner.exec(sql, params, options);
   };
   let trips = 0;
   return {
@@ -52,16 +53,16 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     before(match, fn) {
       hook = { match, fn };
     },
-    exec(sql, params) {
+    exec(sql, params, options) {
       trips++;
-      return run(sql, params);
+      return run(sql, params, options);
     },
-    async execMany(statements: readonly SqlStatement[]) {
+    async execMany(statements: readonly SqlStatement[], options?: ExecOptions) {
       trips++;
       const out: ExecOutcome[] = [];
       for (const s of statements) {
         try {
-          out.push({ ok: true, value: await run(s.sql, s.params) });
+          out.push({ ok: true, value: await run(s.sql, s.params, options) });
         } catch (error) {
           out.push({ ok: false, error: error as Error });
         }
