@@ -1,6 +1,7 @@
 // Helpers for Node tests: a real in-memory engine, optionally failing on a chosen statement.
 import { filter, firstValueFrom, type Observable, take, timeout, toArray } from 'rxjs';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
   SqliteEngine,
@@ -27,7 +28,7 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
   const log: string[] = [];
   let fail: { match: RegExp; message: string } | null = null;
   let hook: { match: RegExp; fn: () => void } | null = null;
-  const run = (sql: string, params?: SqlParams): Promise<ExecResult> => {
+  const run = (sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> => {
     log.push(sql);
     if (hook?.match.test(sql)) {
       const { fn } = hook;
@@ -39,13 +40,13 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
       fail = null;
       return Promise.reject(new Error(message));
     }
-    return inner.exec(sql, params);
+    return inner.exec(sql, params, options);
   };
-  const runEach = async (statements: readonly SqlStatement[]) => {
+  const runEach = async (statements: readonly SqlStatement[], options?: ExecOptions) => {
     const out: ExecOutcome[] = [];
     for (const s of statements) {
       try {
-        out.push({ ok: true, value: await run(s.sql, s.params) });
+        out.push({ ok: true, value: await run(s.sql, s.params, options) });
       } catch (error) {
         out.push({ ok: false, error: error as Error });
       }
@@ -64,13 +65,13 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     before(match, fn) {
       hook = { match, fn };
     },
-    exec(sql, params) {
+    exec(sql, params, options) {
       trips++;
-      return run(sql, params);
+      return run(sql, params, options);
     },
-    execMany(statements: readonly SqlStatement[]) {
+    execMany(statements: readonly SqlStatement[], options?: ExecOptions) {
       trips++;
-      return runEach(statements);
+      return runEach(statements, options);
     },
     // The job's own code, its statements going through the spy as the worker's go to SQLite.
     job(name, input, onProgress) {

@@ -2,6 +2,7 @@
 import { heldHereBefore, markHolding } from '../holder';
 import { WebText } from '../messages';
 import {
+  type ExecOptions,
   type ExecOutcome,
   type ExecResult,
   type SqliteEngine,
@@ -303,7 +304,7 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
 
   const closedError = () => Promise.reject(new Error('The database is closed'));
   return {
-    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    async exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> {
       if (closed) return closedError();
       const statement = { sql, params };
       const [known] = start.take([statement]) ?? [];
@@ -313,7 +314,12 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
         return known.value;
       }
       try {
-        const r = await link.request<'exec'>({ kind: 'exec', sql, params });
+        const r = await link.request<'exec'>({
+          kind: 'exec',
+          sql,
+          params,
+          ...(options?.changedRows ? { changedRows: true } : {}),
+        });
         start.ran([statement], r.writes.length > 0);
         return r;
       } catch (e) {
@@ -322,14 +328,21 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
         throw e;
       }
     },
-    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    async execMany(
+      statements: readonly SqlStatement[],
+      options?: ExecOptions,
+    ): Promise<ExecOutcome[]> {
       if (closed) return closedError();
       const known = start.take(statements);
       if (known) {
         start.ran(statements, false);
         return known;
       }
-      const outcomes = await link.request<'execMany'>({ kind: 'execMany', statements });
+      const outcomes = await link.request<'execMany'>({
+        kind: 'execMany',
+        statements,
+        ...(options?.changedRows ? { changedRows: true } : {}),
+      });
       start.ran(
         statements,
         outcomes.some((o) => !o.ok || o.value.writes.length > 0),

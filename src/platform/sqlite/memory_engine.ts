@@ -1,6 +1,7 @@
 // In-memory engine for Node: the same SQLite build as the browser, without OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
   JobResult,
@@ -50,13 +51,16 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     if (closed) throw new Error('The database is closed');
   };
   return {
-    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    async exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> {
       guard();
-      return runner.run(sql, params);
+      return runner.run(sql, params, options?.changedRows === true);
     },
-    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    async execMany(
+      statements: readonly SqlStatement[],
+      options?: ExecOptions,
+    ): Promise<ExecOutcome[]> {
       guard();
-      return runner.runMany(statements);
+      return runner.runMany(statements, options?.changedRows === true);
     },
     async export(): Promise<Uint8Array> {
       guard();

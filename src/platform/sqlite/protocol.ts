@@ -13,8 +13,15 @@ export type WorkerRequest =
       readonly kind: 'exec';
       readonly sql: string;
       readonly params?: SqlParams | undefined;
+      /** Report the rows the call changed. */
+      readonly changedRows?: boolean | undefined;
     }
-  | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
+  | {
+      readonly id: number;
+      readonly kind: 'execMany';
+      readonly statements: readonly SqlStatement[];
+      readonly changedRows?: boolean | undefined;
+    }
   | { readonly id: number; readonly kind: 'export' }
   | {
       readonly id: number;

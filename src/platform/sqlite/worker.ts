@@ -252,12 +252,12 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
       return open(Array.isArray(req.plan) ? req.plan : []);
     case 'exec': {
       const c = connected();
-      return c.runner.run(req.sql, req.params);
+      return c.runner.run(req.sql, req.params, req.changedRows === true);
     }
     case 'execMany': {
       const c = connected();
       return c.runner
-        .runMany(req.statements)
+        .runMany(req.statements, req.changedRows === true)
         .map((o) => (o.ok ? o : { ok: false as const, error: toWire(o.error) }));
     }
     case 'export': {
