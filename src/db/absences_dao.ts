@@ -14,7 +14,9 @@ import {
 
 export const absencesQueries = {
   groupPersonAbsences:
-    'SELECT T.* FROM group_persons L INNER JOIN absences T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd',
+    'SELECT T.* FROM group_persons L INNER JOIN absences T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd ORDER BY T.groupPersonId, T.date',
+  groupPersonAbsencesOf:
+    'SELECT T.* FROM json_each(:keys) K CROSS JOIN group_persons L ON L.id = K.value INNER JOIN absences T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd ORDER BY T.groupPersonId, T.date',
   // One statement: the days' marks go with it (the schema's trigger), all or nothing.
   setReason:
     'INSERT OR REPLACE INTO absences (groupPersonId, date, reason) SELECT :groupPersonId, value, :reason FROM json_each(:dates)',
@@ -47,14 +49,21 @@ export class AbsencesDao {
   /** The group's reasons of the month, of memberships that overlap the month. */
   watch(groupPeriod: GroupPeriod | null): Observable<Absence[]> {
     const period = groupPeriod?.period;
-    return this.live.watch(
+    return this.live.watchList(
       absencesQueries.groupPersonAbsences,
       {
         ':groupId': groupPeriod?.group?.id ?? null,
         ':periodBegin': period ? dateToEpochSeconds(firstDayOfMonth(period)) : null,
         ':periodEnd': period ? dateToEpochSeconds(period) : null,
       },
-      (rows) => rows.map(toAbsence),
+      toAbsence,
+      {
+        table: 'absences',
+        column: 'groupPersonId',
+        sql: absencesQueries.groupPersonAbsencesOf,
+        key: 'groupPersonId',
+        order: 'key',
+      },
     );
   }
 

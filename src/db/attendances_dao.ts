@@ -3,7 +3,7 @@ import { firstDayOfMonth, lastDayOfMonth } from '../core/domain/dates';
 import type { SqlParams } from '../platform/sqlite/engine';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
-import type { LiveRegistry } from './live';
+import type { ListPatch, LiveRegistry } from './live';
 import type { GroupPeriod, OrgPeriod } from './periods';
 import {
   type Attendance,
@@ -15,10 +15,15 @@ import {
 import { toAttendanceView } from './views';
 
 export const attendancesQueries = {
+  // Each member's marks together, by day: a write then reads again only its members' marks.
   groupPersonAttendances:
-    'SELECT T.* FROM group_persons L INNER JOIN attendances T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd',
+    'SELECT T.* FROM group_persons L INNER JOIN attendances T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd ORDER BY T.groupPersonId, T.date',
+  groupPersonAttendancesOf:
+    'SELECT T.* FROM json_each(:keys) K CROSS JOIN group_persons L ON L.id = K.value INNER JOIN attendances T ON T.groupPersonId = L.id WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd ORDER BY T.groupPersonId, T.date',
   orgAttendances:
-    'SELECT L.groupId, G.meals, T.* FROM "groups" G INNER JOIN group_persons L ON L.groupId = G.id INNER JOIN attendances T ON T.groupPersonId = L.id WHERE G.orgId = :orgId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd',
+    'SELECT L.groupId, G.meals, T.* FROM "groups" G INNER JOIN group_persons L ON L.groupId = G.id INNER JOIN attendances T ON T.groupPersonId = L.id WHERE G.orgId = :orgId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd ORDER BY T.groupPersonId, T.date',
+  orgAttendancesOf:
+    'SELECT L.groupId, G.meals, T.* FROM "groups" G INNER JOIN group_persons L ON L.groupId = G.id INNER JOIN attendances T ON T.groupPersonId = L.id WHERE G.orgId = :orgId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) AND T.date >= :periodBegin AND T.date <= :periodEnd AND T.groupPersonId IN (SELECT value FROM json_each(:keys)) ORDER BY T.groupPersonId, T.date',
   findAttendance: 'SELECT * FROM attendances WHERE groupPersonId = :groupPersonId AND date = :date',
   // One statement, so one transaction: every member whose membership covers the day and who has
   // no mark on it, nor a reason for being away.
@@ -36,6 +41,11 @@ export interface AttendanceInsert {
 }
 
 const toAttendance = recordMapper(Attendances);
+
+/** A mark written is read again with the other marks of its member. */
+function marksOfMembers(sql: string): ListPatch {
+  return { table: 'attendances', column: 'groupPersonId', sql, key: 'groupPersonId', order: 'key' };
+}
 
 export interface DayMarks {
   readonly groupId: number;
@@ -58,19 +68,21 @@ export class AttendancesDao {
 
   /** The group's marks of the month, of memberships that overlap the month. */
   watch(groupPeriod: GroupPeriod | null): Observable<Attendance[]> {
-    return this.live.watch(
+    return this.live.watchList(
       attendancesQueries.groupPersonAttendances,
       { ':groupId': groupPeriod?.group?.id ?? null, ...periodBounds(groupPeriod?.period) },
-      (rows) => rows.map(toAttendance),
+      toAttendance,
+      marksOfMembers(attendancesQueries.groupPersonAttendancesOf),
     );
   }
 
   /** The organisation's marks of the month, each with its group and the group's meals. */
   watchOrgPeriod(orgPeriod: OrgPeriod | null): Observable<AttendanceView[]> {
-    return this.live.watch(
+    return this.live.watchList(
       attendancesQueries.orgAttendances,
       { ':orgId': orgPeriod?.org?.id ?? null, ...periodBounds(orgPeriod?.period) },
-      (rows) => rows.map(toAttendanceView),
+      toAttendanceView,
+      marksOfMembers(attendancesQueries.orgAttendancesOf),
     );
   }
 

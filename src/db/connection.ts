@@ -1,7 +1,9 @@
 // The one connection of Db: lazy opening, statements one at a time, change reports.
 import type {
+  ChangedRows,
   ExecOutcome,
   ExecResult,
+  RowChange,
   SqliteEngine,
   SqlParams,
   SqlStatement,
@@ -15,10 +17,47 @@ export interface Executor {
   transaction<T>(fn: (ex: Executor) => Promise<T>): Promise<T>;
 }
 
-type ChangeSink = (tables: ReadonlySet<string>) => void;
+/**
+ * Tables changed by writes, and the changed rows of those of them whose rows are all listed (a
+ * table changed in many rows is named alone).
+ */
+export type ChangeSink = (tables: ReadonlySet<string>, rows: ChangedRows) => void;
 
-function written(outcomes: readonly ExecOutcome[]): string[] {
-  return outcomes.flatMap((o) => (o.ok ? o.value.writes : []));
+/** More changed rows of one table than this, in one transaction, are reported as the table. */
+const TX_ROWS_LIMIT = 256;
+
+/** The changes of several calls, as one report. */
+class ChangeLog {
+  readonly tables = new Set<string>();
+  /** null: rows changed that are not listed. */
+  private readonly rows = new Map<string, RowChange[] | null>();
+
+  add(r: ExecResult): void {
+    for (const t of r.writes) {
+      this.tables.add(t);
+      const listed = r.changedRows?.[t];
+      const own = this.rows.get(t);
+      if (own === null) continue;
+      if (listed === undefined || (own?.length ?? 0) + listed.length > TX_ROWS_LIMIT) {
+        this.rows.set(t, null);
+      } else if (own === undefined) {
+        this.rows.set(t, [...listed]);
+      } else {
+        own.push(...listed);
+      }
+    }
+  }
+
+  addAll(outcomes: readonly ExecOutcome[]): void {
+    for (const o of outcomes) if (o.ok) this.add(o.value);
+  }
+
+  report(sink: ChangeSink): void {
+    if (this.tables.size === 0) return;
+    const rows: Record<string, readonly RowChange[]> = {};
+    for (const [t, list] of this.rows) if (list !== null) rows[t] = list;
+    sink(this.tables, rows);
+  }
 }
 
 /** Runs straight on the engine; reports each write at once. */
@@ -29,15 +68,20 @@ class DirectExecutor implements Executor {
   ) {}
 
   async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
-    const r = await this.engine.exec(sql, params);
-    if (r.writes.length > 0) this.sink(new Set(r.writes));
+    const r = await this.engine.exec(sql, params, { changedRows: true });
+    if (r.writes.length > 0) {
+      const log = new ChangeLog();
+      log.add(r);
+      log.report(this.sink);
+    }
     return r;
   }
 
   async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
-    const outcomes = await this.engine.execMany(statements);
-    const tables = written(outcomes);
-    if (tables.length > 0) this.sink(new Set(tables));
+    const outcomes = await this.engine.execMany(statements, { changedRows: true });
+    const log = new ChangeLog();
+    log.addAll(outcomes);
+    log.report(this.sink);
     return outcomes;
   }
 
@@ -52,25 +96,25 @@ class DirectExecutor implements Executor {
       await this.engine.exec('ROLLBACK').catch(() => {});
       throw e;
     }
-    if (tx.changed.size > 0) this.sink(tx.changed);
+    tx.changed.report(this.sink);
     return result;
   }
 }
 
 /** Inside a transaction: changes wait for the commit, and a rollback reports none. */
 class TxExecutor implements Executor {
-  readonly changed = new Set<string>();
+  readonly changed = new ChangeLog();
   constructor(private readonly engine: SqliteEngine) {}
 
   async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
-    const r = await this.engine.exec(sql, params);
-    for (const t of r.writes) this.changed.add(t);
+    const r = await this.engine.exec(sql, params, { changedRows: true });
+    this.changed.add(r);
     return r;
   }
 
   async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
-    const outcomes = await this.engine.execMany(statements);
-    for (const t of written(outcomes)) this.changed.add(t);
+    const outcomes = await this.engine.execMany(statements, { changedRows: true });
+    this.changed.addAll(outcomes);
     return outcomes;
   }
 
@@ -123,7 +167,10 @@ export class Connection implements Executor {
     private readonly opening: OpeningStrategy,
   ) {}
 
-  /** Tables changed by writes, reported once per statement or per committed transaction. */
+  /**
+   * Tables (and rows) changed by writes, reported once per statement or per committed
+   * transaction.
+   */
   onChange(listener: ChangeSink): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -171,7 +218,7 @@ export class Connection implements Executor {
 
   /** Tells the watches of tables changed with no statement to say so (a file put in place). */
   reportChanged(tables: Iterable<string>): void {
-    this.emit(new Set(tables));
+    this.emit(new Set(tables), {});
   }
 
   async close(): Promise<void> {
@@ -188,14 +235,14 @@ export class Connection implements Executor {
     this.opened ??= (async () => {
       const engine = await this.openEngine();
       this.engine = engine;
-      const ex = new DirectExecutor(engine, (t) => this.emit(t));
+      const ex = new DirectExecutor(engine, (t, rows) => this.emit(t, rows));
       await this.opening(ex);
       return ex;
     })();
     return this.opened;
   }
 
-  private emit(tables: ReadonlySet<string>): void {
-    for (const l of [...this.listeners]) l(tables);
+  private emit(tables: ReadonlySet<string>, rows: ChangedRows): void {
+    for (const l of [...this.listeners]) l(tables, rows);
   }
 }

@@ -1,12 +1,14 @@
 // Helpers for Node tests: a real in-memory engine, optionally failing on a chosen statement.
 import { filter, firstValueFrom, type Observable, take, timeout, toArray } from 'rxjs';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
   SqliteEngine,
   SqlParams,
   SqlStatement,
 } from '../platform/sqlite/engine';
+import { runJob } from '../platform/sqlite/jobs';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 
@@ -26,7 +28,7 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
   const log: string[] = [];
   let fail: { match: RegExp; message: string } | null = null;
   let hook: { match: RegExp; fn: () => void } | null = null;
-  const run = (sql: string, params?: SqlParams): Promise<ExecResult> => {
+  const run = (sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> => {
     log.push(sql);
     if (hook?.match.test(sql)) {
       const { fn } = hook;
@@ -38,7 +40,18 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
       fail = null;
       return Promise.reject(new Error(message));
     }
-    return inner.exec(sql, params);
+    return inner.exec(sql, params, options);
+  };
+  const runEach = async (statements: readonly SqlStatement[], options?: ExecOptions) => {
+    const out: ExecOutcome[] = [];
+    for (const s of statements) {
+      try {
+        out.push({ ok: true, value: await run(s.sql, s.params, options) });
+      } catch (error) {
+        out.push({ ok: false, error: error as Error });
+      }
+    }
+    return out;
   };
   let trips = 0;
   return {
@@ -52,21 +65,22 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     before(match, fn) {
       hook = { match, fn };
     },
-    exec(sql, params) {
+    exec(sql, params, options) {
       trips++;
-      return run(sql, params);
+      return run(sql, params, options);
     },
-    async execMany(statements: readonly SqlStatement[]) {
+    execMany(statements: readonly SqlStatement[], options?: ExecOptions) {
       trips++;
-      const out: ExecOutcome[] = [];
-      for (const s of statements) {
-        try {
-          out.push({ ok: true, value: await run(s.sql, s.params) });
-        } catch (error) {
-          out.push({ ok: false, error: error as Error });
-        }
-      }
-      return out;
+      return runEach(statements, options);
+    },
+    // The job's own code, its statements going through the spy as the worker's go to SQLite.
+    job(name, input, onProgress) {
+      trips++;
+      return runJob(name, input, {
+        exec: run,
+        execMany: runEach,
+        progress: onProgress ?? (() => {}),
+      });
     },
     export: () => inner.export(),
     close: () => inner.close(),

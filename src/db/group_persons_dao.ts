@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { firstDayOfMonth } from '../core/domain/dates';
 import type { Executor } from './connection';
 import { deleteRow, findOne, insertRow, recordMapper, updateRow } from './dao_support';
-import type { LiveRegistry } from './live';
+import type { ListPatch, LiveRegistry } from './live';
 import type { GroupPeriod } from './periods';
 import {
   dateToEpochSeconds,
@@ -17,8 +17,12 @@ import { toGroupPersonView } from './views';
 export const groupPersonsQueries = {
   personsInGroup:
     'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
+  personsInGroupOf:
+    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM json_each(:keys) K CROSS JOIN group_persons L ON L.id = K.value INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
   personsInGroupPeriod:
     'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM group_persons L INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
+  personsInGroupPeriodOf:
+    'SELECT L.id, L.groupId, L.personId, L.beginDate, L.endDate, P.family, P.name, P.middleName, P.birthday, P.phone, P.phone2, CAST((SELECT COUNT(*) FROM attendances T WHERE T.groupPersonId = L.id) AS INT) AS attendanceCount FROM json_each(:keys) K CROSS JOIN group_persons L ON L.id = K.value INNER JOIN persons P ON P.id = L.personId WHERE L.groupId = :groupId AND (L.endDate IS NULL OR L.endDate >= :periodBegin) AND (L.beginDate IS NULL OR L.beginDate <= :periodEnd) ORDER BY P.family COLLATE ru, P.name COLLATE ru, P.middleName COLLATE ru, P.birthday',
   find: 'SELECT * FROM group_persons WHERE groupId = :groupId AND personId = :personId',
 } as const;
 
@@ -31,6 +35,11 @@ export interface GroupPersonInsert {
 
 const toGroupPerson = recordMapper(GroupPersons);
 
+/** A mark written changes its member's count alone. */
+function countsOfMembers(sql: string): ListPatch {
+  return { table: 'attendances', column: 'groupPersonId', sql, key: 'id', order: 'kept' };
+}
+
 export class GroupPersonsDao {
   constructor(
     protected readonly ex: Executor,
@@ -38,10 +47,11 @@ export class GroupPersonsDao {
   ) {}
 
   watch(group: Group | null): Observable<GroupPersonView[]> {
-    return this.live.watch(
+    return this.live.watchList(
       groupPersonsQueries.personsInGroup,
       { ':groupId': group?.id ?? null },
-      (rows) => rows.map(toGroupPersonView),
+      toGroupPersonView,
+      countsOfMembers(groupPersonsQueries.personsInGroupOf),
     );
   }
 
@@ -51,14 +61,15 @@ export class GroupPersonsDao {
    */
   watchGroupPeriod(groupPeriod: GroupPeriod | null): Observable<GroupPersonView[]> {
     const period = groupPeriod?.period ?? null;
-    return this.live.watch(
+    return this.live.watchList(
       groupPersonsQueries.personsInGroupPeriod,
       {
         ':groupId': groupPeriod?.group?.id ?? null,
         ':periodBegin': period === null ? null : dateToEpochSeconds(firstDayOfMonth(period)),
         ':periodEnd': period === null ? null : dateToEpochSeconds(period),
       },
-      (rows) => rows.map(toGroupPersonView),
+      toGroupPersonView,
+      countsOfMembers(groupPersonsQueries.personsInGroupPeriodOf),
     );
   }
 

@@ -144,3 +144,57 @@ describe('watched queries', () => {
     await db.close();
   });
 });
+
+describe('list watches', () => {
+  // The organisations that have groups, with how many; a group written re-reads its organisation.
+  const withGroups =
+    'SELECT O.id, O.name, (SELECT COUNT(*) FROM "groups" G WHERE G.orgId = O.id) AS n FROM orgs O WHERE O.id IN (SELECT orgId FROM "groups")';
+  const order = ' ORDER BY O.name';
+  const patch = {
+    table: 'groups',
+    column: 'orgId',
+    sql: `${withGroups} AND O.id IN (SELECT value FROM json_each(:keys))${order}`,
+    key: 'id',
+    order: 'kept',
+  } as const;
+
+  it('run whole when a key comes to or leaves a list kept in its order', async () => {
+    const engine = await spyEngine();
+    const db = new Db(async () => engine);
+    const ex = (sql: string) => db.connection.exec(sql);
+    await ex("INSERT INTO schedules (code) VALUES ('с')");
+    await ex("INSERT INTO orgs (name) VALUES ('В'), ('Б'), ('А')");
+    const group = (org: number, name: string) =>
+      ex(`INSERT INTO "groups" (orgId, name, scheduleId) VALUES (${org}, '${name}', 1)`);
+    await group(1, 'г1');
+    await group(3, 'г2');
+    const seen: unknown[] = [];
+    const errors: unknown[] = [];
+    db.liveRegistry
+      .watchList(
+        `${withGroups}${order}`,
+        undefined,
+        (r) => ({ id: r.id, text: `${r.name}${r.n}` }),
+        patch,
+      )
+      .subscribe({ next: (v) => seen.push(v.map((x) => x.text)), error: (e) => errors.push(e) });
+    await db.liveRegistry.whenSettled();
+    const whole = () => engine.log.filter((s) => s === `${withGroups}${order}`).length;
+    const cases: [() => Promise<unknown>, string[], number][] = [
+      // In place: a patch.
+      [() => group(1, 'г3'), ['А1', 'В2'], 1],
+      // The middle organisation is new to the list: where it goes only the whole query tells.
+      [() => group(2, 'г4'), ['А1', 'Б1', 'В2'], 2],
+      // And one that leaves it.
+      [() => ex('DELETE FROM "groups" WHERE orgId = 3'), ['Б1', 'В2'], 3],
+      [() => group(2, 'г5'), ['Б2', 'В2'], 3],
+    ];
+    for (const [write, value, runs] of cases) {
+      await write();
+      await db.liveRegistry.whenSettled();
+      expect([seen.at(-1), whole()]).toEqual([value, runs]);
+    }
+    expect(errors).toEqual([]);
+    await db.close();
+  });
+});

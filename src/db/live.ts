@@ -1,11 +1,40 @@
 // Watched queries: run on the first listener, re-run after a reported change of a table they
-// read. Which tables those are, SQLite tells when it prepares the query.
+// read. Which tables those are, SQLite tells when it prepares the query. A list watch with a
+// patch reads again only the rows of the keys a write changed, and puts them into its last list.
 import { Observable, type Subscriber } from 'rxjs';
-import type { SqlParams, SqlRow } from '../platform/sqlite/engine';
+import { notePatch } from '../core/domain/list_patch';
+import type { ChangedRows, SqlParams, SqlRow, SqlValue } from '../platform/sqlite/engine';
 import type { Connection } from './connection';
 
 /** The longest a change waits for its re-runs while writes keep coming. */
 export const maxRerunDelayMs = 100;
+
+/** How a list watch takes in the changed rows of one table without running its whole query. */
+export interface ListPatch {
+  /** The table whose changed rows are taken in; a change of another table it reads runs it whole. */
+  readonly table: string;
+  /** The column of `table` whose values before and after a change are the keys to read again. */
+  readonly column: string;
+  /** The query restricted to the rows of the keys in the JSON array `:keys`. */
+  readonly sql: string;
+  /** The result's column holding a row's key; a mapped item keeps it under the same name. */
+  readonly key: string;
+  /**
+   * Where a key's rows go: 'key', the result is ordered by key; 'kept', one row per key, each
+   * staying where it was (the order does not depend on `table`): a key that comes or goes has
+   * the whole query run.
+   */
+  readonly order: 'key' | 'kept';
+}
+
+interface List {
+  readonly patch: ListPatch;
+  readonly mapRow: (row: SqlRow) => unknown;
+  /** The last list, to patch; null while there is none, or when it cannot be patched. */
+  base: readonly unknown[] | null;
+  /** For a list kept in its order: each key's place in it. */
+  places: ReadonlyMap<SqlValue, number> | null;
+}
 
 interface Entry {
   readonly key: string;
@@ -14,12 +43,106 @@ interface Entry {
   /** Learnt from the query's first run. */
   tables: ReadonlySet<string>;
   readonly map: (rows: SqlRow[]) => unknown;
+  readonly list: List | null;
   readonly subscribers: Set<Subscriber<unknown>>;
   hasValue: boolean;
   value: unknown;
   /** Changed while nobody listened. */
   stale: boolean;
+  /** While marked for the next batch: the keys to read again, or null for the whole query. */
+  keys: Set<SqlValue> | null;
   dropTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/** What a batch's run gives an entry. */
+type Outcome =
+  | { readonly value: unknown }
+  | { readonly error: unknown }
+  /** A patch that could not be made: the whole query runs in the next batch. */
+  | { readonly again: true };
+
+function compareKeys(a: SqlValue, b: SqlValue): number {
+  return a === b ? 0 : (a as number | string) < (b as number | string) ? -1 : 1;
+}
+
+/** The key of a mapped item, which keeps the key under the result column's name. */
+function keyOf(item: unknown, key: string): SqlValue {
+  return ((item as Record<string, SqlValue>)[key] ?? null) as SqlValue;
+}
+
+/** The first place from `lo` whose key is not below `k`, in a list ordered by key. */
+function lowerBound(items: readonly unknown[], key: string, k: SqlValue, lo: number): number {
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keyOf(items[mid], key), k) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The last list with the changed keys' items in place of theirs (the very same list when no key
+ * had or has any); null when it cannot be made.
+ */
+function patched(list: List, changed: ReadonlyMap<SqlValue, unknown[]>): readonly unknown[] | null {
+  const base = list.base as readonly unknown[];
+  const { key } = list.patch;
+  const places = list.places;
+  if (places) {
+    // One item per key, each where it was.
+    let next: unknown[] | null = null;
+    for (const [k, items] of changed) {
+      const at = places.get(k);
+      if (at === undefined && items.length === 0) continue;
+      if (at === undefined || items.length !== 1) return null;
+      next ??= base.slice();
+      next[at] = items[0];
+    }
+    return next ?? base;
+  }
+  const parts: (readonly unknown[])[] = [];
+  let from = 0;
+  let touched = false;
+  for (const k of [...changed.keys()].sort(compareKeys)) {
+    const start = lowerBound(base, key, k, from);
+    let end = start;
+    while (end < base.length && keyOf(base[end], key) === k) end++;
+    if (end > start) touched = true;
+    if (start > from) parts.push(base.slice(from, start));
+    from = end;
+    const items = changed.get(k) as unknown[];
+    if (items.length > 0) {
+      touched = true;
+      parts.push(items);
+    }
+  }
+  if (!touched) return base;
+  if (base.length > from) parts.push(base.slice(from));
+  return parts.length === 1 ? (parts[0] as unknown[]) : ([] as unknown[]).concat(...parts);
+}
+
+/**
+ * How a whole run's list is patched: for a list kept in its order, each key's place (a key
+ * given twice cannot be placed); for one ordered by key, an empty map; null when it cannot be.
+ */
+function placesOf(
+  rows: readonly SqlRow[],
+  items: readonly unknown[],
+  p: ListPatch,
+): ReadonlyMap<SqlValue, number> | null {
+  const places = new Map<SqlValue, number>();
+  for (let i = 0; i < rows.length; i++) {
+    const k = (rows[i] as SqlRow)[p.key] ?? null;
+    if (keyOf(items[i], p.key) !== k) return null;
+    if (p.order === 'key') {
+      if (i > 0 && compareKeys(keyOf(items[i - 1], p.key), k) > 0) return null;
+    } else {
+      if (places.has(k)) return null;
+      places.set(k, i);
+    }
+  }
+  return places;
 }
 
 export class LiveRegistry {
@@ -34,7 +157,7 @@ export class LiveRegistry {
   private readonly unlisten: () => void;
 
   constructor(private readonly connection: Connection) {
-    this.unlisten = connection.onChange((tables) => this.changed(tables));
+    this.unlisten = connection.onChange((tables, rows) => this.changed(tables, rows));
   }
 
   /**
@@ -42,6 +165,34 @@ export class LiveRegistry {
    * result at once. An error reaches the current listeners and ends their streams.
    */
   watch<T>(sql: string, params: SqlParams | undefined, map: (rows: SqlRow[]) => T): Observable<T> {
+    return this.observe(sql, params, map, null);
+  }
+
+  /**
+   * A watch of a list of rows, each mapped on its own; after a write that changed only rows of
+   * `patch.table`, it reads again only the rows of the keys the write touched. Unchanged items
+   * stay the very same objects, and each patched list says what changed (`changedSince`).
+   */
+  watchList<T>(
+    sql: string,
+    params: SqlParams | undefined,
+    mapRow: (row: SqlRow) => T,
+    patch: ListPatch,
+  ): Observable<T[]> {
+    return this.observe(sql, params, (rows) => rows.map(mapRow), {
+      patch,
+      mapRow,
+      base: null,
+      places: null,
+    });
+  }
+
+  private observe<T>(
+    sql: string,
+    params: SqlParams | undefined,
+    map: (rows: SqlRow[]) => T,
+    list: List | null,
+  ): Observable<T> {
     const key = `${sql}\u0000${JSON.stringify(params ?? {})}`;
     return new Observable<T>((subscriber) => {
       if (this.closed) {
@@ -56,14 +207,16 @@ export class LiveRegistry {
           params,
           tables: new Set(),
           map,
+          list,
           subscribers: new Set(),
           hasValue: false,
           value: undefined,
           stale: false,
+          keys: null,
           dropTimer: null,
         };
         this.entries.set(key, entry);
-        this.schedule(entry);
+        this.schedule(entry, null);
       }
       const e = entry;
       if (e.dropTimer) {
@@ -75,7 +228,7 @@ export class LiveRegistry {
       if (e.hasValue) subscriber.next(e.value as T);
       if (e.stale) {
         e.stale = false;
-        this.schedule(e);
+        this.schedule(e, null);
       }
       return () => {
         e.subscribers.delete(sub);
@@ -134,17 +287,34 @@ export class LiveRegistry {
     this.notifySettled();
   }
 
-  private changed(tables: ReadonlySet<string>): void {
+  private changed(tables: ReadonlySet<string>, rows: ChangedRows): void {
     for (const e of this.entries.values()) {
       for (const t of tables) {
         if (e.tables.has(t)) {
           // A query nobody listens to waits: a listener that comes back starts its run.
           if (e.subscribers.size === 0) e.stale = true;
-          else this.schedule(e);
+          else this.schedule(e, this.keysOf(e, tables, rows));
           break;
         }
       }
     }
+  }
+
+  /** The keys whose rows a patch of the watch reads again; null when it must run whole. */
+  private keysOf(e: Entry, tables: ReadonlySet<string>, rows: ChangedRows): Set<SqlValue> | null {
+    const patch = e.list?.patch;
+    if (!patch || !e.list?.base) return null;
+    for (const t of tables) if (t !== patch.table && e.tables.has(t)) return null;
+    const changed = rows[patch.table];
+    if (!changed) return null;
+    const keys = new Set<SqlValue>();
+    for (const { before, after } of changed) {
+      const a = before?.[patch.column];
+      const b = after?.[patch.column];
+      if (a !== undefined && a !== null) keys.add(a);
+      if (b !== undefined && b !== null) keys.add(b);
+    }
+    return keys;
   }
 
   /**
@@ -152,9 +322,15 @@ export class LiveRegistry {
    * run (a burst of writes costs one batch), or after `maxRerunDelayMs` while writes keep
    * coming, so that screens follow a long import.
    */
-  private schedule(e: Entry): void {
+  private schedule(e: Entry, keys: Set<SqlValue> | null): void {
     if (this.closed) return;
-    this.dirty.add(e);
+    if (!this.dirty.has(e)) {
+      this.dirty.add(e);
+      e.keys = keys;
+    } else if (e.keys !== null) {
+      if (keys === null) e.keys = null;
+      else for (const k of keys) e.keys.add(k);
+    }
     if (this.flushPlanned) return;
     this.flushPlanned = true;
     this.deadline = setTimeout(() => this.flush(), maxRerunDelayMs);
@@ -177,21 +353,36 @@ export class LiveRegistry {
     if (this.deadline) clearTimeout(this.deadline);
     this.deadline = null;
     // Changes reported from here on go to a fresh batch.
-    const batch = [...this.dirty];
+    const batch = [...this.dirty].map((entry) => ({ entry, keys: entry.keys }));
     this.dirty.clear();
+    for (const { entry } of batch) entry.keys = null;
     this.inFlight++;
     this.connection
       .run(async (ex) => {
-        const live = batch.filter((entry) => this.entries.get(entry.key) === entry);
+        const live = batch.filter(({ entry }) => this.entries.get(entry.key) === entry);
         if (live.length === 0) return [];
-        const outcomes = await ex.execMany(live.map((b) => ({ sql: b.sql, params: b.params })));
-        return live.map((entry, i): [Entry, { rows: SqlRow[] } | { error: unknown }] => {
+        // Decided here, after the batch before has given every list its last value.
+        const runs = live.map(({ entry, keys }) => ({
+          entry,
+          keys: keys !== null && entry.list?.base ? keys : null,
+        }));
+        const outcomes = await ex.execMany(
+          runs.map(({ entry, keys }) =>
+            keys === null
+              ? { sql: entry.sql, params: entry.params }
+              : {
+                  sql: (entry.list as List).patch.sql,
+                  params: { ...entry.params, ':keys': JSON.stringify([...keys]) },
+                },
+          ),
+        );
+        return runs.map(({ entry, keys }, i): [Entry, Outcome] => {
           const o = outcomes[i];
           if (!o) return [entry, { error: new Error('No result') }];
           if (!o.ok) return [entry, { error: o.error }];
           // Known before the next write can report, so no change slips past.
-          entry.tables = new Set(o.value.reads);
-          return [entry, { rows: o.value.rows }];
+          if (keys === null) entry.tables = new Set(o.value.reads);
+          return [entry, this.take(entry, keys, o.value.rows)];
         });
       })
       .then(
@@ -200,7 +391,7 @@ export class LiveRegistry {
         },
         // The connection itself failed (it could not open, or it closed).
         (error: unknown) => {
-          for (const entry of batch) this.deliver(entry, { error });
+          for (const { entry } of batch) this.deliver(entry, { error });
         },
       )
       .finally(() => {
@@ -209,22 +400,57 @@ export class LiveRegistry {
       });
   }
 
-  private deliver(e: Entry, r: { rows: SqlRow[] } | { error: unknown }): void {
+  /** The entry's new value from the rows of its whole query, or of the keys read again. */
+  private take(e: Entry, keys: Set<SqlValue> | null, rows: SqlRow[]): Outcome {
+    const list = e.list;
+    try {
+      if (list === null) return { value: e.map(rows) };
+      const { patch } = list;
+      if (keys === null) {
+        const items = rows.map(list.mapRow);
+        const places = placesOf(rows, items, patch);
+        // A list that cannot be patched runs whole after every change.
+        list.base = places ? items : null;
+        list.places = patch.order === 'kept' ? places : null;
+        return { value: items };
+      }
+      const base = list.base as readonly unknown[];
+      const changed = new Map<SqlValue, unknown[]>();
+      for (const k of keys) changed.set(k, []);
+      for (const r of rows) {
+        const own = changed.get(r[patch.key] ?? null);
+        // A row of a key not asked for: the patch does not fit its query.
+        if (!own) return this.again(e);
+        own.push(list.mapRow(r));
+      }
+      const next = patched(list, changed);
+      if (!next) return this.again(e);
+      if (next === base) return { value: base };
+      list.base = next;
+      notePatch(next, { from: base, items: changed });
+      return { value: next };
+    } catch (error) {
+      if (list) list.base = null;
+      return { error };
+    }
+  }
+
+  private again(e: Entry): Outcome {
+    if (e.list) e.list.base = null;
+    this.schedule(e, null);
+    return { again: true };
+  }
+
+  private deliver(e: Entry, r: Outcome): void {
     if (this.entries.get(e.key) !== e) return;
+    if ('again' in r) return;
     if ('error' in r) {
       this.fail(e, r.error);
       return;
     }
-    let value: unknown;
-    try {
-      value = e.map(r.rows);
-    } catch (err) {
-      this.fail(e, err);
-      return;
-    }
     e.hasValue = true;
-    e.value = value;
-    for (const s of [...e.subscribers]) s.next(value);
+    e.value = r.value;
+    for (const s of [...e.subscribers]) s.next(r.value);
   }
 
   private fail(e: Entry, err: unknown): void {

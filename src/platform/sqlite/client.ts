@@ -2,6 +2,7 @@
 import { heldHereBefore, markHolding } from '../holder';
 import { WebText } from '../messages';
 import {
+  type ExecOptions,
   type ExecOutcome,
   type ExecResult,
   type SqliteEngine,
@@ -18,6 +19,7 @@ import {
   type ResponseValues,
   WAIT_FOR_LOCK,
   type WireError,
+  type WorkerProgress,
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
@@ -51,6 +53,7 @@ type Body<K extends RequestKind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  progress?: ((value: unknown) => void) | undefined;
 }
 
 function fromWire(e: WireError): Error {
@@ -78,10 +81,14 @@ class WorkerLink {
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerProgress>) => {
       const r = event.data;
       const p = this.#pending.get(r.id);
       if (!p) return;
+      if ('progress' in r) {
+        p.progress?.(r.progress);
+        return;
+      }
       this.#pending.delete(r.id);
       if (r.ok) p.resolve(r.value);
       else p.reject(fromWire(r.error));
@@ -93,11 +100,14 @@ class WorkerLink {
     worker.onmessageerror = () => this.fail(new Error(WebText.engineFailed));
   }
 
-  request<K extends RequestKind>(body: Body<K>): Promise<ResponseValues[K]> {
+  request<K extends RequestKind>(
+    body: Body<K>,
+    progress?: (value: unknown) => void,
+  ): Promise<ResponseValues[K]> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<ResponseValues[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.#pending.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       try {
         this.#worker.postMessage({ ...body, id } as WorkerRequest);
       } catch (e) {
@@ -266,7 +276,8 @@ export function openWorkerEngine(): Promise<SqliteEngine> {
 
 async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
   // A tab that held the data before this start (a reload) waits for its own release.
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+  // The worker's entry: this engine and the jobs that run beside it.
+  const worker = new Worker(new URL('../../worker.ts', import.meta.url), {
     type: 'module',
     name: heldHereBefore() ? WAIT_FOR_LOCK : 'yavkomer-db',
   });
@@ -293,7 +304,7 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
 
   const closedError = () => Promise.reject(new Error('The database is closed'));
   return {
-    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    async exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> {
       if (closed) return closedError();
       const statement = { sql, params };
       const [known] = start.take([statement]) ?? [];
@@ -303,7 +314,12 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
         return known.value;
       }
       try {
-        const r = await link.request<'exec'>({ kind: 'exec', sql, params });
+        const r = await link.request<'exec'>({
+          kind: 'exec',
+          sql,
+          params,
+          ...(options?.changedRows ? { changedRows: true } : {}),
+        });
         start.ran([statement], r.writes.length > 0);
         return r;
       } catch (e) {
@@ -312,14 +328,21 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
         throw e;
       }
     },
-    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    async execMany(
+      statements: readonly SqlStatement[],
+      options?: ExecOptions,
+    ): Promise<ExecOutcome[]> {
       if (closed) return closedError();
       const known = start.take(statements);
       if (known) {
         start.ran(statements, false);
         return known;
       }
-      const outcomes = await link.request<'execMany'>({ kind: 'execMany', statements });
+      const outcomes = await link.request<'execMany'>({
+        kind: 'execMany',
+        statements,
+        ...(options?.changedRows ? { changedRows: true } : {}),
+      });
       start.ran(
         statements,
         outcomes.some((o) => !o.ok || o.value.writes.length > 0),
@@ -329,6 +352,17 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
     export(): Promise<Uint8Array> {
       if (closed) return closedError();
       return link.request<'export'>({ kind: 'export' });
+    },
+    async job(name: string, input: unknown, onProgress?: (value: unknown) => void) {
+      if (closed) return closedError();
+      try {
+        const r = await link.request<'job'>({ kind: 'job', name, input }, onProgress);
+        start.ran([], r.writes.length > 0);
+        return r;
+      } catch (e) {
+        start.ran([], true);
+        throw e;
+      }
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       if (closed) return closedError();

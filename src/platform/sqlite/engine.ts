@@ -15,11 +15,37 @@ export interface ExecResult {
   readonly reads: readonly string[];
   /** Tables whose rows the call changed (foreign-key cascades included). */
   readonly writes: readonly string[];
+  /**
+   * Asked for with `changedRows`: the rows the call changed, for each table of `writes` whose
+   * rows were few enough to list; a table changed in more rows is left out.
+   */
+  readonly changedRows?: ChangedRows;
+}
+
+/** One changed row: its columns before and after; null before an insert and after a delete. */
+export interface RowChange {
+  readonly before: SqlRow | null;
+  readonly after: SqlRow | null;
+}
+
+export type ChangedRows = Readonly<Record<string, readonly RowChange[]>>;
+
+export interface ExecOptions {
+  /** Report the rows each write changed (up to a limit per table). */
+  readonly changedRows?: boolean;
 }
 
 /** The result of one statement of a batch, or its own failure. */
 export type ExecOutcome =
   { readonly ok: true; readonly value: ExecResult } | { readonly ok: false; readonly error: Error };
+
+/** A job's answer, with the tables it changed, so that the page's watches run again. */
+export interface JobResult {
+  readonly value: unknown;
+  readonly writes: readonly string[];
+  /** Statements the job ran. */
+  readonly statements: number;
+}
 
 export interface SqlStatement {
   readonly sql: string;
@@ -28,9 +54,9 @@ export interface SqlStatement {
 
 export interface SqliteEngine {
   /** Runs one or more statements; each statement is bound with the parameters it names. */
-  exec(sql: string, params?: SqlParams): Promise<ExecResult>;
+  exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult>;
   /** Runs several calls in order in one round trip, each on its own: a failure stops no other. */
-  execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
+  execMany(statements: readonly SqlStatement[], options?: ExecOptions): Promise<ExecOutcome[]>;
   /** The database file's bytes. */
   export(): Promise<Uint8Array>;
   /**
@@ -38,6 +64,11 @@ export interface SqliteEngine {
    * null, a new empty database. One at a time: staging another closes the one before.
    */
   stage?(bytes: Uint8Array | null): Promise<StagedEngine>;
+  /**
+   * Runs a job defined with `defineJob` where the data is, in one trip; `onProgress` hears what it reports
+   * as it goes.
+   */
+  job?(name: string, input: unknown, onProgress?: (value: unknown) => void): Promise<JobResult>;
   close(): Promise<void>;
 }
 

@@ -4,8 +4,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerCollation } from './collation';
 import {
+  type ChangedRows,
   type ExecOutcome,
   type ExecResult,
+  type RowChange,
   SqliteError,
   type SqlParams,
   type SqlRow,
@@ -38,10 +40,20 @@ type Prepare = (
   tail: number,
 ) => number;
 
+type PreupdateHook = (
+  db: number,
+  hook: (ctx: number, db: number, op: number, dbName: string, table: string) => void,
+  ctx: number,
+) => void;
+
 /** Enough for every query text of the app; the least recently used goes first. */
 const CACHE_SIZE = 128;
 const SQLITE_PREPARE_PERSISTENT = 0x01;
 const SQLITE_IGNORE = 2;
+/** More changed rows of one table than this, in one call, are reported as the table alone. */
+export const CHANGED_ROWS_LIMIT = 256;
+/** Authorizer codes of statements that change a table's columns. */
+const SCHEMA_CODES = new Set([2, 4, 11, 13, 26]);
 
 interface Prepared {
   readonly pStmt: number;
@@ -65,8 +77,15 @@ export class StatementRunner {
   private readonly cache = new Map<string, Prepared>();
   /** Where the authorizer puts the tables of the statement being prepared. */
   private reading: Set<string> | null = null;
-  /** Tables changed by the running call, from the update hook (cascades included). */
+  /** Tables changed by the running call, from the pre-update hook (cascades included). */
   private readonly writing = new Set<string>();
+  /**
+   * The running call's changed rows as values before and after, by table, when asked for;
+   * null for a table changed in too many rows to list.
+   */
+  private capture: Map<string, [SqlValue[] | null, SqlValue[] | null][] | null> | null = null;
+  /** Each table's column names, in order. */
+  private readonly columns = new Map<string, readonly string[]>();
 
   constructor(
     sqlite3: Sqlite3Static,
@@ -75,31 +94,61 @@ export class StatementRunner {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm as unknown as LowWasm;
     const pDb = db.pointer as number;
-    const { SQLITE_READ, SQLITE_DELETE } = this.capi;
-    this.capi.sqlite3_set_authorizer(
+    const { capi } = this;
+    const { SQLITE_READ, SQLITE_DELETE, SQLITE_INSERT } = capi;
+    capi.sqlite3_set_authorizer(
       pDb,
       (_p, code, arg1) => {
         if (code === SQLITE_READ && isUserTable(arg1)) this.reading?.add(arg1);
         // Ignoring a DELETE still deletes, row by row: a whole-table delete then reaches the
-        // update hook instead of being truncated unseen.
+        // pre-update hook instead of being truncated unseen.
         if (code === SQLITE_DELETE && isUserTable(arg1)) return SQLITE_IGNORE;
+        if (SCHEMA_CODES.has(code)) this.columns.clear();
         return 0;
       },
       0,
     );
-    this.capi.sqlite3_update_hook(
+    // Unlike the update hook, it also sees the rows that INSERT OR REPLACE deletes.
+    (capi.sqlite3_preupdate_hook as unknown as PreupdateHook)(
       pDb,
-      (_p, _op, _dbName, table) => {
-        if (isUserTable(table)) this.writing.add(table);
+      (_p, pDbArg, op, _dbName, table) => {
+        if (!isUserTable(table)) return;
+        this.writing.add(table);
+        const capture = this.capture;
+        if (!capture) return;
+        let list = capture.get(table);
+        if (list === null) return;
+        if (list === undefined) {
+          list = [];
+          capture.set(table, list);
+        }
+        if (list.length >= CHANGED_ROWS_LIMIT) {
+          capture.set(table, null);
+          return;
+        }
+        const n = capi.sqlite3_preupdate_count(pDbArg);
+        const values = (read: (p: number, i: number) => unknown) => {
+          const out: SqlValue[] = [];
+          for (let i = 0; i < n; i++) out.push(toJs(read(pDbArg, i)));
+          return out;
+        };
+        list.push([
+          op === SQLITE_INSERT ? null : values(capi.sqlite3_preupdate_old_js),
+          op === SQLITE_DELETE ? null : values(capi.sqlite3_preupdate_new_js),
+        ]);
       },
       0,
     );
     registerCollation(sqlite3, db);
   }
 
-  /** Runs every statement of `sql`, each bound with the parameters it names. */
-  run(sql: string, params?: SqlParams): ExecResult {
+  /**
+   * Runs every statement of `sql`, each bound with the parameters it names; with `changedRows`,
+   * says which rows it changed.
+   */
+  run(sql: string, params?: SqlParams, changedRows = false): ExecResult {
     this.writing.clear();
+    this.capture = changedRows ? new Map() : null;
     const reads = new Set<string>();
     let rows: SqlRow[] = [];
     try {
@@ -111,25 +160,62 @@ export class StatementRunner {
       }
     } catch (e) {
       this.writing.clear();
+      this.capture = null;
       throw this.errorOf(e);
     }
     const pDb = this.db.pointer as number;
+    const capture = this.capture;
+    this.capture = null;
     const result: ExecResult = {
       rows,
       changes: this.capi.sqlite3_changes(pDb),
       lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(pDb)),
       reads: [...reads],
       writes: [...this.writing],
+      ...(capture && this.writing.size > 0 ? { changedRows: this.named(capture) } : {}),
     };
     this.writing.clear();
     return result;
   }
 
+  /** The captured values as rows by column name; a table whose columns do not match is left out. */
+  private named(
+    capture: Map<string, [SqlValue[] | null, SqlValue[] | null][] | null>,
+  ): ChangedRows {
+    const out: Record<string, readonly RowChange[]> = {};
+    for (const [table, list] of capture) {
+      if (list === null || list.length === 0) continue;
+      const width = (list[0]?.[0] ?? list[0]?.[1] ?? []).length;
+      const names = this.columnsOf(table, width);
+      if (!names) continue;
+      const row = (values: SqlValue[] | null): SqlRow | null => {
+        if (values === null) return null;
+        const r: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) r[names[i] as string] = values[i] ?? null;
+        return r;
+      };
+      out[table] = list.map(([before, after]) => ({ before: row(before), after: row(after) }));
+    }
+    return out;
+  }
+
+  /** The table's column names, when there are `width` of them. */
+  private columnsOf(table: string, width: number): readonly string[] | null {
+    let names = this.columns.get(table);
+    if (names?.length !== width) {
+      names = this.db.selectValues('SELECT name FROM pragma_table_info(?) ORDER BY cid', [
+        table,
+      ]) as string[];
+      this.columns.set(table, names);
+    }
+    return names.length === width ? names : null;
+  }
+
   /** Each statement on its own: one failing does not stop the others. */
-  runMany(statements: readonly SqlStatement[]): ExecOutcome[] {
+  runMany(statements: readonly SqlStatement[], changedRows = false): ExecOutcome[] {
     return statements.map((s) => {
       try {
-        return { ok: true, value: this.run(s.sql, s.params) };
+        return { ok: true, value: this.run(s.sql, s.params, changedRows) };
       } catch (error) {
         return { ok: false, error: error as Error };
       }
@@ -172,6 +258,7 @@ export class StatementRunner {
   clear(): void {
     for (const p of this.cache.values()) this.capi.sqlite3_finalize(p.pStmt);
     this.cache.clear();
+    this.columns.clear();
   }
 
   private cached(sql: string): Prepared | null {

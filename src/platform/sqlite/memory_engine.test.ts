@@ -65,6 +65,70 @@ describe('memory engine', () => {
     expect((await e.exec('SELECT COUNT(*) AS n FROM other')).rows).toEqual([{ n: 0 }]);
   });
 
+  it('reports the rows a write changed when asked, those that REPLACE and cascades delete included', async () => {
+    const e = await openMemoryEngine();
+    await e.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE p (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE c (id INTEGER PRIMARY KEY, pid INTEGER REFERENCES p (id) ON DELETE CASCADE, d INTEGER);
+      CREATE UNIQUE INDEX c_index ON c (pid, d);
+      CREATE TABLE r (pid INTEGER, d INTEGER);
+      CREATE TRIGGER c_trigger AFTER INSERT ON c BEGIN DELETE FROM r WHERE pid = NEW.pid AND d = NEW.d; END;
+      INSERT INTO p VALUES (1, 'а'), (2, 'б'); INSERT INTO c VALUES (10, 1, 5); INSERT INTO r VALUES (1, 6);`);
+    const changed = async (sql: string) =>
+      (await e.exec(sql, undefined, { changedRows: true })).changedRows;
+    const cases: [string, unknown][] = [
+      [
+        'INSERT OR REPLACE INTO c (pid, d) VALUES (1, 5)',
+        {
+          c: [
+            { before: { id: 10, pid: 1, d: 5 }, after: null },
+            { before: null, after: { id: 11, pid: 1, d: 5 } },
+          ],
+        },
+      ],
+      [
+        'INSERT INTO c (pid, d) VALUES (1, 6)',
+        {
+          c: [{ before: null, after: { id: 12, pid: 1, d: 6 } }],
+          r: [{ before: { pid: 1, d: 6 }, after: null }],
+        },
+      ],
+      [
+        "UPDATE p SET name = 'в' WHERE id = 2",
+        { p: [{ before: { id: 2, name: 'б' }, after: { id: 2, name: 'в' } }] },
+      ],
+      [
+        'DELETE FROM p WHERE id = 1',
+        {
+          p: [{ before: { id: 1, name: 'а' }, after: null }],
+          c: [
+            { before: { id: 11, pid: 1, d: 5 }, after: null },
+            { before: { id: 12, pid: 1, d: 6 }, after: null },
+          ],
+        },
+      ],
+      ['SELECT * FROM c', undefined],
+    ];
+    for (const [sql, rows] of cases) expect(await changed(sql), sql).toEqual(rows);
+    // Not asked: not reported.
+    expect((await e.exec('INSERT INTO p VALUES (3, NULL)')).changedRows).toBeUndefined();
+    // Too many rows of one table: the table alone, its rows left out; a column added since counts.
+    await e.exec('ALTER TABLE r ADD COLUMN x');
+    const bulk = await e.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+       INSERT INTO r SELECT i, i, NULL FROM n; UPDATE p SET name = 'г' WHERE id = 3`,
+      undefined,
+      { changedRows: true },
+    );
+    expect([...bulk.writes].sort()).toEqual(['p', 'r']);
+    expect(bulk.changedRows).toEqual({
+      p: [{ before: { id: 3, name: null }, after: { id: 3, name: 'г' } }],
+    });
+    expect(await changed('INSERT INTO r VALUES (7, 7, 7)')).toEqual({
+      r: [{ before: null, after: { pid: 7, d: 7, x: 7 } }],
+    });
+  });
+
   it('reuses a prepared statement by its text, and sees a column added since', async () => {
     const e = await openMemoryEngine();
     await e.exec('CREATE TABLE t (a)');

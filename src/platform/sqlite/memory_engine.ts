@@ -1,14 +1,17 @@
 // In-memory engine for Node: the same SQLite build as the browser, without OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
+  JobResult,
   SqliteEngine,
   SqlParams,
   SqlStatement,
   StagedEngine,
 } from './engine';
 import { StatementRunner } from './exec_core';
+import { runJob } from './jobs';
 import { closeStaged, openStaged, replaceWithStaged } from './staged_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -48,17 +51,29 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     if (closed) throw new Error('The database is closed');
   };
   return {
-    async exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    async exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> {
       guard();
-      return runner.run(sql, params);
+      return runner.run(sql, params, options?.changedRows === true);
     },
-    async execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    async execMany(
+      statements: readonly SqlStatement[],
+      options?: ExecOptions,
+    ): Promise<ExecOutcome[]> {
       guard();
-      return runner.runMany(statements);
+      return runner.runMany(statements, options?.changedRows === true);
     },
     async export(): Promise<Uint8Array> {
       guard();
       return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
+    },
+    async job(name: string, input: unknown, onProgress?: (value: unknown) => void) {
+      guard();
+      const progress = onProgress ?? (() => {});
+      return runJob(name, input, {
+        exec: async (sql, params) => runner.run(sql, params),
+        execMany: async (statements) => runner.runMany(statements),
+        progress,
+      }) as Promise<JobResult>;
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       guard();

@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker.
-import type { ExecResult, SqlParams, SqlStatement } from './engine';
+import type { ExecResult, JobResult, SqlParams, SqlStatement } from './engine';
 
 export type WorkerRequest =
   | {
@@ -13,9 +13,23 @@ export type WorkerRequest =
       readonly kind: 'exec';
       readonly sql: string;
       readonly params?: SqlParams | undefined;
+      /** Report the rows the call changed. */
+      readonly changedRows?: boolean | undefined;
     }
-  | { readonly id: number; readonly kind: 'execMany'; readonly statements: readonly SqlStatement[] }
+  | {
+      readonly id: number;
+      readonly kind: 'execMany';
+      readonly statements: readonly SqlStatement[];
+      readonly changedRows?: boolean | undefined;
+    }
   | { readonly id: number; readonly kind: 'export' }
+  | {
+      readonly id: number;
+      readonly kind: 'job';
+      readonly name: string;
+      /** Cloned, its buffers moved: a picked file travels as the File itself. */
+      readonly input: unknown;
+    }
   | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array | null }
   | {
       readonly id: number;
@@ -36,6 +50,7 @@ export interface ResponseValues {
   exec: ExecResult;
   execMany: WireOutcome[];
   export: Uint8Array;
+  job: JobResult;
   stage: null;
   stagedExec: ExecResult;
   stagedReplace: null;
@@ -64,6 +79,12 @@ export interface PlanAnswer {
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** How far a job is, before its response. */
+export interface WorkerProgress {
+  readonly id: number;
+  readonly progress: unknown;
+}
 
 /** Error names the worker uses for failures the page tells apart. */
 export const ErrorName = Object.freeze({

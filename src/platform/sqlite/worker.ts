@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import type { SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
+import { runJob } from './jobs';
 import {
   ErrorName,
   LOCK_NAME,
@@ -15,6 +16,7 @@ import {
   storageFailure,
   WAIT_FOR_LOCK,
   type WireError,
+  type WorkerProgress,
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
@@ -23,7 +25,7 @@ import { closeStaged, openStaged, replaceWithStaged, type Staged } from './stage
 // The tsconfig lib is DOM; these are the few members of the worker's global scope used here.
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  postMessage(message: WorkerResponse | WorkerProgress, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 /** Started by the tab that held the data before (a reload) or claimed it: it waits for it. */
@@ -250,17 +252,25 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
       return open(Array.isArray(req.plan) ? req.plan : []);
     case 'exec': {
       const c = connected();
-      return c.runner.run(req.sql, req.params);
+      return c.runner.run(req.sql, req.params, req.changedRows === true);
     }
     case 'execMany': {
       const c = connected();
       return c.runner
-        .runMany(req.statements)
+        .runMany(req.statements, req.changedRows === true)
         .map((o) => (o.ok ? o : { ok: false as const, error: toWire(o.error) }));
     }
     case 'export': {
       const c = connected();
       return c.sqlite3.capi.sqlite3_js_db_export(c.db.pointer as number);
+    }
+    case 'job': {
+      const c = connected();
+      return runJob(req.name, req.input, {
+        exec: async (sql, params) => c.runner.run(sql, params),
+        execMany: async (statements) => c.runner.runMany(statements),
+        progress: (progress) => scope.postMessage({ id: req.id, progress }),
+      });
     }
     case 'stage': {
       const c = connected();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../core/domain/dates';
-import type { Attendance, GroupPersonView } from '../../db/schema';
+import { notePatch } from '../../core/domain/list_patch';
+import type { Absence, Attendance, GroupPersonView } from '../../db/schema';
 import { buildGridModel, type GridInput, type GridModel } from './grid_model';
 
 const weekdays8 = [8, 8, 8, 8, 8, 0, 0].map((hoursNorm, dayNumber) => ({ dayNumber, hoursNorm }));
@@ -226,5 +227,112 @@ describe('grid model', () => {
       third,
     );
     expect(april.rows[2]).not.toBe(third.rows[2]);
+  });
+
+  it('brings a model up to date by the members a patched list names, as a fresh build would', () => {
+    /** `list` with the items of the given keys replaced, noted as a patch of it. */
+    function patch<T extends { readonly groupPersonId: number }>(
+      list: readonly T[],
+      items: ReadonlyMap<number, readonly T[]>,
+    ): T[] {
+      const out = [
+        ...list.filter((x) => !items.has(x.groupPersonId)),
+        ...[...items.values()].flat(),
+      ];
+      out.sort((a, b) => a.groupPersonId - b.groupPersonId);
+      notePatch(out, { from: list, items });
+      return out;
+    }
+    const look = (m: GridModel) => ({
+      total: m.total,
+      counts: m.columns.map((c) => c.countText),
+      rows: m.rows.map((r) => [
+        r.groupPerson,
+        r.count,
+        r.cells.map((c) => [c.text, c.tone, c.mark]),
+      ]),
+    });
+    const members = [
+      member(1, 'А'),
+      member(2, 'Б'),
+      member(3, 'В', { begin: makeDate(2022, 3, 9) }),
+    ];
+    const reason = (gp: number, day: number): Absence => ({
+      id: 500 + day,
+      groupPersonId: gp,
+      date: makeDate(2022, 3, day),
+      reason: 1,
+    });
+    let sheet = input({
+      groupPersons: members,
+      attendances: [mark(1, 1, 8), mark(1, 2, 8)],
+      absences: [],
+    });
+    let model = buildGridModel(sheet, null);
+    const steps: [string, (s: GridInput) => GridInput, number[]][] = [
+      [
+        'a first mark of a member',
+        (s) => ({ ...s, attendances: patch(s.attendances, new Map([[2, [mark(2, 3, 8)]]])) }),
+        [1],
+      ],
+      [
+        'a mark of no hours, and one gone',
+        (s) => ({
+          ...s,
+          attendances: patch(
+            s.attendances,
+            new Map([
+              [1, [mark(1, 1, 0)]],
+              [2, []],
+            ]),
+          ),
+        }),
+        [0, 1],
+      ],
+      [
+        'a reason',
+        (s) => ({ ...s, absences: patch(s.absences ?? [], new Map([[3, [reason(3, 10)]]])) }),
+        [2],
+      ],
+      [
+        'a member with a new count, with marks',
+        (s) => {
+          const changed = { ...(s.groupPersons[1] as GroupPersonView), attendanceCount: 5 };
+          const groupPersons = s.groupPersons.map((m, i) => (i === 1 ? changed : m));
+          notePatch(groupPersons, { from: s.groupPersons, items: new Map([[2, [changed]]]) });
+          return {
+            ...s,
+            groupPersons,
+            attendances: patch(s.attendances, new Map([[2, [mark(2, 9, 4)]]])),
+          };
+        },
+        [1],
+      ],
+    ];
+    for (const [name, step, touched] of steps) {
+      sheet = step(sheet);
+      const next = buildGridModel(sheet, model);
+      expect(look(next), name).toEqual(look(buildGridModel(sheet, null)));
+      const rebuilt = next.rows.flatMap((r, i) => (r === model.rows[i] ? [] : [i]));
+      expect(rebuilt, name).toEqual(touched);
+      model = next;
+    }
+    // Marks of many members in a row: the changes kept on top of the model are folded in.
+    const many = Array.from({ length: 80 }, (_, i) => member(10 + i, `Ф${i}`));
+    sheet = input({
+      groupPersons: many,
+      attendances: many.map((m) => mark(m.id, 1, 8)),
+      absences: [],
+    });
+    model = buildGridModel(sheet, null);
+    for (let i = 0; i < 160; i++) {
+      const gp = 10 + ((i * 7) % 80);
+      sheet = {
+        ...sheet,
+        attendances: patch(sheet.attendances, new Map([[gp, i < 80 ? [] : [mark(gp, 2, 4)]]])),
+      };
+      model = buildGridModel(sheet, model);
+      if (i === 79 || i === 159) expect(look(model)).toEqual(look(buildGridModel(sheet, null)));
+    }
   });
 });

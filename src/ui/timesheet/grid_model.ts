@@ -1,5 +1,6 @@
 // What the timesheet grid shows, computed once per emission of its lists: members × days with
-// norms, days off, birthdays and marks. Pure, so that it runs in Node.
+// norms, days off, birthdays and marks. Pure, so that it runs in Node. A list that says which of
+// its members changed since the last model (a patched watch) costs those members alone.
 
 import { reasonOf } from '../../core/domain/absence_reasons';
 import { dayKey, makeDate } from '../../core/domain/dates';
@@ -9,6 +10,7 @@ import {
   type HoursNormState,
   isHoliday,
 } from '../../core/domain/hours_norm';
+import { changedSince } from '../../core/domain/list_patch';
 import { capitalize } from '../../core/domain/tools';
 import { abbrWeekday, doubleToString, periodToString } from '../../core/domain/type_cast';
 import type { Absence, Attendance, GroupPersonView, Person } from '../../db/schema';
@@ -139,16 +141,53 @@ interface Basis {
   readonly scheduleDays: GridInput['scheduleDays'];
   readonly holidaysDateList: GridInput['holidaysDateList'];
   readonly workdaysDateList: GridInput['workdaysDateList'];
+  readonly groupPersons: GridInput['groupPersons'];
+  readonly attendances: GridInput['attendances'];
+  readonly absencesList: GridInput['absences'];
   readonly columns: readonly Omit<DayColumn, 'countText'>[];
   /** Each member's marks, in list order. */
-  readonly marks: ReadonlyMap<number, readonly Attendance[]>;
+  readonly marks: Members<readonly Attendance[]>;
   /** Each member's reasons, in list order. */
-  readonly absences: ReadonlyMap<number, readonly Absence[]>;
+  readonly absences: Members<readonly Absence[]>;
+  /** Marks with hours above 0 by day of the month. */
+  readonly dayCounts: readonly number[];
+  readonly total: number;
+  /** Each member's row, by place. */
+  readonly index: ReadonlyMap<number, number>;
+  readonly cells: CellContext;
 }
 
 const bases = new WeakMap<GridModel, Basis>();
 
+/** Something of each member: an older map with the few members changed since on top of it. */
+interface Members<V> {
+  readonly base: ReadonlyMap<number, V>;
+  readonly top: ReadonlyMap<number, V | undefined>;
+}
+
+const noMembers = new Map<number, never>();
+
+function memberOf<V>(m: Members<V>, id: number): V | undefined {
+  return m.top.has(id) ? m.top.get(id) : m.base.get(id);
+}
+
+/** Changes on top stay few: copying a large group's map on every mark would cost the group. */
+const TOP_LIMIT = 64;
+
+function withMembers<V>(m: Members<V>, changes: ReadonlyMap<number, V | undefined>): Members<V> {
+  const top = new Map(m.top);
+  for (const [id, v] of changes) top.set(id, v);
+  if (top.size <= TOP_LIMIT) return { base: m.base, top };
+  const base = new Map(m.base);
+  for (const [id, v] of top) {
+    if (v === undefined) base.delete(id);
+    else base.set(id, v);
+  }
+  return { base, top: noMembers };
+}
+
 function sameMarks(a: readonly Attendance[] | undefined, b: readonly Attendance[] | undefined) {
+  if (a === b) return true;
   if (a === undefined || b === undefined) return (a?.length ?? 0) === (b?.length ?? 0);
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -158,6 +197,7 @@ function sameMarks(a: readonly Attendance[] | undefined, b: readonly Attendance[
 }
 
 function sameAbsences(a: readonly Absence[] | undefined, b: readonly Absence[] | undefined) {
+  if (a === b) return true;
   if (a === undefined || b === undefined) return (a?.length ?? 0) === (b?.length ?? 0);
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -193,21 +233,208 @@ function dayColumns(state: HoursNormState, period: Date): Omit<DayColumn, 'count
   return columns;
 }
 
-/** A row whose cells are worked out when first read, once. */
-function lazyRow(
-  groupPerson: GroupPersonView,
-  count: number,
-  cells: () => readonly CellModel[],
+/** What every row's cells are worked out from. */
+interface CellContext {
+  readonly period: Date;
+  readonly columns: readonly Omit<DayColumn, 'countText'>[];
+  /** What a tap writes on a day without a norm. */
+  readonly firstNorm: number;
+  /** Each column's hint. */
+  readonly hintTexts: readonly string[];
+  /** A mark's text per value: texts repeat. */
+  readonly markTexts: Map<number, string>;
+}
+
+function markText(ctx: CellContext, hours: number): string {
+  let text = ctx.markTexts.get(hours);
+  if (text === undefined) {
+    text = doubleToString(hours);
+    ctx.markTexts.set(hours, text);
+  }
+  return text;
+}
+
+/** A member's row, its cells worked out when first read, once. */
+function rowOf(
+  ctx: CellContext,
+  gp: GroupPersonView,
+  own: readonly Attendance[] | undefined,
+  reasons: readonly Absence[] | undefined,
 ): RowModel {
   let built: readonly CellModel[] | null = null;
   return {
-    groupPerson,
-    count,
+    groupPerson: gp,
+    count: own?.length ?? 0,
     get cells() {
-      built ??= cells();
+      built ??= cellsOf(ctx, gp, own, reasons);
       return built;
     },
   };
+}
+
+function cellsOf(
+  ctx: CellContext,
+  gp: GroupPersonView,
+  own: readonly Attendance[] | undefined,
+  reasons: readonly Absence[] | undefined,
+): CellModel[] {
+  const { period, columns, firstNorm, hintTexts } = ctx;
+  // The first mark of each day.
+  const byDay = new Map<number, Attendance>();
+  for (const a of own ?? []) {
+    if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
+  }
+  const reasonsByDay = new Map<number, Absence>();
+  for (const a of reasons ?? []) {
+    if (inMonth(a.date, period)) reasonsByDay.set(a.date.getDate(), a);
+  }
+  const birthday = gp.person.birthday;
+  const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
+  const end = gp.endDate === null ? null : dayKey(gp.endDate);
+  return columns.map((col, i): CellModel => {
+    const onBirthday =
+      birthday !== null &&
+      birthday.getDate() === col.day &&
+      birthday.getMonth() === period.getMonth();
+    const hours = col.norm === 0 ? firstNorm : col.norm;
+    const mark = byDay.get(col.day) ?? null;
+    if (mark !== null) {
+      return {
+        day: col.day,
+        text: markText(ctx, mark.hoursFact),
+        tone: onBirthday ? 'birthdayMark' : 'mark',
+        mark,
+        absence: null,
+        color: null,
+        hours,
+      };
+    }
+    const absence = reasonsByDay.get(col.day) ?? null;
+    const reason = absence === null ? null : reasonOf(absence.reason);
+    if (absence !== null && reason !== null) {
+      return {
+        day: col.day,
+        text: reason.code,
+        tone: 'reason',
+        mark: null,
+        absence,
+        color: reason.color,
+        hours,
+      };
+    }
+    const key = dayKey(col.date);
+    const within = (begin === null || key >= begin) && (end === null || key <= end);
+    const hint = col.norm > 0 && !col.isHoliday && within;
+    return {
+      day: col.day,
+      text: hint ? (hintTexts[i] as string) : '',
+      tone: onBirthday ? 'birthdayHint' : 'hint',
+      mark: null,
+      absence,
+      color: null,
+      hours,
+    };
+  });
+}
+
+/** The header's columns with the day counts. */
+function countedColumns(
+  base: readonly Omit<DayColumn, 'countText'>[],
+  dayCounts: readonly number[],
+): DayColumn[] {
+  return base.map((c) => {
+    const count = dayCounts[c.day] ?? 0;
+    // A day off shows no "0": nobody is expected.
+    return { ...c, countText: count > 0 ? String(count) : c.norm > 0 && !c.isHoliday ? '0' : '' };
+  });
+}
+
+/** Adds `sign` × the member's marks with hours above 0 to the counts; returns the total's change. */
+function count(
+  marks: readonly Attendance[] | undefined,
+  period: Date,
+  dayCounts: number[],
+  sign: 1 | -1,
+): number {
+  let n = 0;
+  for (const a of marks ?? []) {
+    if (a.hoursFact <= 0) continue;
+    n += sign;
+    if (inMonth(a.date, period)) {
+      const day = a.date.getDate();
+      dayCounts[day] = (dayCounts[day] ?? 0) + sign;
+    }
+  }
+  return n;
+}
+
+/**
+ * The next model from `previous` when the lists were patched from the ones it was built from, by
+ * the changed members only; null when they were not.
+ */
+function patchedModel(input: GridInput, previous: GridModel, before: Basis): GridModel | null {
+  const marks = changedSince(input.attendances, before.attendances);
+  const members = changedSince(input.groupPersons, before.groupPersons);
+  const absences =
+    input.absences === before.absencesList
+      ? new Map<unknown, readonly Absence[]>()
+      : input.absences && before.absencesList
+        ? changedSince(input.absences, before.absencesList)
+        : null;
+  if (!marks || !members || !absences) return null;
+  const { period } = input;
+  const ids = new Set<number>();
+  for (const [id, items] of members) {
+    const place = before.index.get(id as number);
+    // A member who came or went moves the rows after: built afresh.
+    if (place === undefined || items.length !== 1 || items[0]?.id !== id) return null;
+    if (input.groupPersons[place] !== items[0]) return null;
+    ids.add(id as number);
+  }
+  const dayCounts = [...before.dayCounts];
+  let total = before.total;
+  const markChanges = new Map<number, readonly Attendance[] | undefined>();
+  for (const [id, items] of marks) {
+    const key = id as number;
+    total += count(memberOf(before.marks, key), period, dayCounts, -1);
+    total += count(items, period, dayCounts, 1);
+    markChanges.set(key, items.length > 0 ? items : undefined);
+    ids.add(key);
+  }
+  const memberMarks = markChanges.size > 0 ? withMembers(before.marks, markChanges) : before.marks;
+  const absenceChanges = new Map<number, readonly Absence[] | undefined>();
+  for (const [id, items] of absences) {
+    absenceChanges.set(id as number, items.length > 0 ? items : undefined);
+    ids.add(id as number);
+  }
+  const memberAbsences =
+    absenceChanges.size > 0 ? withMembers(before.absences, absenceChanges) : before.absences;
+  const rows = previous.rows.slice();
+  for (const id of ids) {
+    const place = before.index.get(id);
+    if (place === undefined) continue;
+    const gp = input.groupPersons[place] as GroupPersonView;
+    rows[place] = rowOf(before.cells, gp, memberOf(memberMarks, id), memberOf(memberAbsences, id));
+  }
+  const model: GridModel = {
+    period,
+    periodTitle: previous.periodTitle,
+    days: previous.days,
+    columns: countedColumns(before.columns, dayCounts),
+    total,
+    rows,
+  };
+  bases.set(model, {
+    ...before,
+    groupPersons: input.groupPersons,
+    attendances: input.attendances,
+    absencesList: input.absences,
+    marks: memberMarks,
+    absences: memberAbsences,
+    dayCounts,
+    total,
+  });
+  return model;
 }
 
 /**
@@ -218,13 +445,7 @@ function lazyRow(
  */
 export function buildGridModel(input: GridInput, previous?: GridModel | null): GridModel {
   const { period } = input;
-  const state: HoursNormState = {
-    scheduleDays: { value: input.scheduleDays },
-    holidaysDateList: { value: input.holidaysDateList },
-    workdaysDateList: { value: input.workdaysDateList },
-  };
   const days = period.getDate();
-  const firstNorm = getFirstHoursNorm(state);
   const before = previous ? bases.get(previous) : undefined;
   // The lists are new objects whenever the store changed them.
   const sameBasis =
@@ -233,9 +454,28 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     before.scheduleDays === input.scheduleDays &&
     before.holidaysDateList === input.holidaysDateList &&
     before.workdaysDateList === input.workdaysDateList;
+  if (sameBasis && previous) {
+    const patched = patchedModel(input, previous, before);
+    if (patched) return patched;
+  }
+  const state: HoursNormState = {
+    scheduleDays: { value: input.scheduleDays },
+    holidaysDateList: { value: input.holidaysDateList },
+    workdaysDateList: { value: input.workdaysDateList },
+  };
   const baseColumns = sameBasis ? before.columns : dayColumns(state, period);
+  const cells: CellContext =
+    sameBasis && before
+      ? before.cells
+      : {
+          period,
+          columns: baseColumns,
+          firstNorm: getFirstHoursNorm(state),
+          hintTexts: baseColumns.map((c) => doubleToString(c.norm)),
+          markTexts: new Map(),
+        };
 
-  // Each member's marks, the marks by day, and the counts.
+  // Each member's marks, and the counts.
   const memberMarks = new Map<number, Attendance[]>();
   const dayCounts = new Array<number>(days + 1).fill(0);
   let total = 0;
@@ -257,106 +497,33 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
 
   const memberAbsences = groupBy(input.absences ?? []);
 
-  // Texts repeat: a norm's per column, a mark's per value.
-  const hintTexts = baseColumns.map((c) => doubleToString(c.norm));
-  const markTexts = new Map<number, string>();
-  const markText = (hours: number): string => {
-    let text = markTexts.get(hours);
-    if (text === undefined) {
-      text = doubleToString(hours);
-      markTexts.set(hours, text);
-    }
-    return text;
-  };
-
-  const columns: DayColumn[] = baseColumns.map((c) => {
-    const count = dayCounts[c.day] ?? 0;
-    // A day off shows no "0": nobody is expected.
-    return { ...c, countText: count > 0 ? String(count) : c.norm > 0 && !c.isHoliday ? '0' : '' };
-  });
-
   const previousRows = new Map<number, RowModel>();
   if (previous && previous.days === days && sameTime(previous.period, period)) {
     for (const row of previous.rows) previousRows.set(row.groupPerson.id, row);
   }
 
-  const rows = input.groupPersons.map((gp): RowModel => {
+  const index = new Map<number, number>();
+  const rows = input.groupPersons.map((gp, place): RowModel => {
+    index.set(gp.id, place);
     const own = memberMarks.get(gp.id);
     const earlier = previousRows.get(gp.id);
     if (
       sameBasis &&
       earlier !== undefined &&
       sameGroupPerson(earlier.groupPerson, gp) &&
-      sameMarks(before.marks.get(gp.id), own) &&
-      sameAbsences(before.absences.get(gp.id), memberAbsences.get(gp.id))
+      sameMarks(memberOf(before.marks, gp.id), own) &&
+      sameAbsences(memberOf(before.absences, gp.id), memberAbsences.get(gp.id))
     ) {
       return earlier;
     }
-    return lazyRow(gp, own?.length ?? 0, () => {
-      // The first mark of each day.
-      const byDay = new Map<number, Attendance>();
-      for (const a of own ?? []) {
-        if (inMonth(a.date, period) && !byDay.has(a.date.getDate())) byDay.set(a.date.getDate(), a);
-      }
-      const reasonsByDay = new Map<number, Absence>();
-      for (const a of memberAbsences.get(gp.id) ?? []) {
-        if (inMonth(a.date, period)) reasonsByDay.set(a.date.getDate(), a);
-      }
-      const birthday = gp.person.birthday;
-      const begin = gp.beginDate === null ? null : dayKey(gp.beginDate);
-      const end = gp.endDate === null ? null : dayKey(gp.endDate);
-      return columns.map((col, i): CellModel => {
-        const onBirthday =
-          birthday !== null &&
-          birthday.getDate() === col.day &&
-          birthday.getMonth() === period.getMonth();
-        const hours = col.norm === 0 ? firstNorm : col.norm;
-        const mark = byDay.get(col.day) ?? null;
-        if (mark !== null) {
-          return {
-            day: col.day,
-            text: markText(mark.hoursFact),
-            tone: onBirthday ? 'birthdayMark' : 'mark',
-            mark,
-            absence: null,
-            color: null,
-            hours,
-          };
-        }
-        const absence = reasonsByDay.get(col.day) ?? null;
-        const reason = absence === null ? null : reasonOf(absence.reason);
-        if (absence !== null && reason !== null) {
-          return {
-            day: col.day,
-            text: reason.code,
-            tone: 'reason',
-            mark: null,
-            absence,
-            color: reason.color,
-            hours,
-          };
-        }
-        const key = dayKey(col.date);
-        const within = (begin === null || key >= begin) && (end === null || key <= end);
-        const hint = col.norm > 0 && !col.isHoliday && within;
-        return {
-          day: col.day,
-          text: hint ? (hintTexts[i] as string) : '',
-          tone: onBirthday ? 'birthdayHint' : 'hint',
-          mark: null,
-          absence,
-          color: null,
-          hours,
-        };
-      });
-    });
+    return rowOf(cells, gp, own, memberAbsences.get(gp.id));
   });
 
   const model: GridModel = {
     period,
     periodTitle: periodToString(period),
     days,
-    columns,
+    columns: countedColumns(baseColumns, dayCounts),
     total,
     rows,
   };
@@ -365,9 +532,16 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
     scheduleDays: input.scheduleDays,
     holidaysDateList: input.holidaysDateList,
     workdaysDateList: input.workdaysDateList,
+    groupPersons: input.groupPersons,
+    attendances: input.attendances,
+    absencesList: input.absences,
     columns: baseColumns,
-    marks: memberMarks,
-    absences: memberAbsences,
+    marks: { base: memberMarks, top: noMembers },
+    absences: { base: memberAbsences, top: noMembers },
+    dayCounts,
+    total,
+    index,
+    cells,
   });
   return model;
 }

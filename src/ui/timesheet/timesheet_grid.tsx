@@ -231,12 +231,28 @@ function headerDay(target: EventTarget | null): number | null {
   return col == null ? null : Number(col);
 }
 
-/** The member's row and cell a "member:day" key names. */
-function cellOf(model: GridModel, key: string): { row: RowModel; cell: CellModel } | null {
+/** The member's row and cell a "member:day" key names; `place` is where the row was drawn. */
+function cellOf(
+  model: GridModel,
+  key: string,
+  place: number | null,
+): { row: RowModel; cell: CellModel } | null {
   const [member, day] = key.split(':');
-  const row = model.rows.find((r) => String(r.groupPerson.id) === member);
+  const at = place === null ? undefined : model.rows[place];
+  // Looked up by its place first: a search of every member would cost a large group each tap.
+  const row =
+    at && String(at.groupPerson.id) === member
+      ? at
+      : model.rows.find((r) => String(r.groupPerson.id) === member);
   const cell = row?.cells[Number(day) - 1];
   return row && cell ? { row, cell } : null;
+}
+
+/** The place among all rows of the row an element is in. */
+function placeOf(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const index = target.closest('tr')?.getAttribute('aria-rowindex');
+  return index == null ? null : Number(index) - 2;
 }
 
 /** The day cell a pointer went down on, as "member:day". */
@@ -291,6 +307,7 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     held.current = false;
     const day = headerDay(e.target);
     const key = cellKey(e.target);
+    const place = placeOf(e.target);
     if (day !== null && e.isPrimary) {
       holds.current?.pointerDown(e.pointerId, e.clientX, e.clientY, () => {
         held.current = true;
@@ -302,7 +319,7 @@ export function TimesheetGrid(props: TimesheetGridProps) {
         held.current = true;
         taps.current?.pointerCancel();
         const { model: m, onCellHold } = latest.current;
-        const found = cellOf(m, key);
+        const found = cellOf(m, key, place);
         if (found) onCellHold?.(found.row, found.cell, found.cell.day);
       });
     }
@@ -330,7 +347,7 @@ export function TimesheetGrid(props: TimesheetGridProps) {
     const tap = taps.current?.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     if (!tap) return;
     const { model: m, onCellTap } = latest.current;
-    const found = cellOf(m, tap.key);
+    const found = cellOf(m, tap.key, placeOf(e.target));
     if (found) onCellTap(found.row, found.cell, found.cell.day, tap.kind);
   };
   // The month and the names are buttons: their click comes after the touch has ended, so that
