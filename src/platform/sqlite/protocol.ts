@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker.
-import type { ExecResult, SqlParams, SqlStatement } from './engine';
+import type { ExecResult, SqlParams, SqlRow, SqlStatement } from './engine';
 
 export type WorkerRequest =
   | {
@@ -71,6 +71,22 @@ export interface PlanAnswer {
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/**
+ * Rows of a large answer, sent ahead of it a part per message, so that the page takes them in
+ * over several tasks: they go before the rows of the answer's statement `statement` (0 for an
+ * `exec`), in the order they came.
+ */
+export interface RowsPart {
+  readonly id: number;
+  readonly statement: number;
+  readonly rows: SqlRow[];
+}
+
+export type WorkerMessage = WorkerResponse | RowsPart;
+
+/** Rows an answer carries itself; more go ahead of it in parts of this many. */
+export const PART_ROWS = 2000;
 
 /** Error names the worker uses for failures the page tells apart. */
 export const ErrorName = Object.freeze({
