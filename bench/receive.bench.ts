@@ -4,8 +4,8 @@
 // 10, 40, 80 and 5,000 members. Then through the real screen, as shipped: the file picker to the
 // grid of the file's group painted, with the longest main-thread task (long-task observer; from
 // the task after the one in which the driver hands the file over), the page's heap and its DOM
-// nodes (RECEIVE_SCREEN=only runs just this; RECEIVE_SCREEN_MEMBERS
-// other sizes).
+// nodes (RECEIVE_SCREEN=only runs just this; RECEIVE_SCREEN_MEMBERS other sizes;
+// RECEIVE_SCREEN_TRACE=1 adds a traced run at each CPU rate that prints what its long tasks are).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,14 @@ import { Db } from '../src/db/db';
 import { openMemoryEngine } from '../src/platform/sqlite/memory_engine';
 import type { FloorWay, ReceiveBenchApi, ReceiveBenchResult } from './receive_page/api';
 import { counting, finalRows, floors, timesheet } from './receive_support';
+import {
+  type CpuProfile,
+  formatTop,
+  hotFunctions,
+  longTasks,
+  startTrace,
+  stopTrace,
+} from './receive_trace';
 import { buildPages, throttle } from './tap.bench';
 
 const runs = 5;
@@ -137,15 +145,40 @@ async function inChromium(): Promise<void> {
   }
 }
 
-// Runs in the page before its scripts: keeps its long tasks, and when the picked file came.
+// Runs in the page before its scripts: keeps its long tasks, when the picked file came, and the
+// worker's trips (sent → answered; a job's progress is no answer).
 function keepLongTasks(): void {
   const tasks: { start: number; end: number }[] = [];
   (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+  const trips: { kind: string; start: number; end: number }[] = [];
+  (window as unknown as { __trips: typeof trips }).__trips = trips;
+  const pending = new Map<number, (typeof trips)[number]>();
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (e: MessageEvent<{ id?: number; ok?: boolean }>) => {
+        const trip = pending.get(e.data?.id ?? -1);
+        if (trip && typeof e.data.ok === 'boolean') trip.end = performance.now();
+      });
+    }
+    override postMessage(message: unknown, options?: unknown): void {
+      const m = message as { id?: number; kind?: string };
+      if (typeof m?.id === 'number') {
+        const trip = { kind: m.kind ?? '', start: performance.now(), end: 0 };
+        trips.push(trip);
+        pending.set(m.id, trip);
+      }
+      super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  };
   document.addEventListener(
     'change',
     (e) => {
-      if ((e.target as HTMLInputElement).type === 'file')
+      if ((e.target as HTMLInputElement).type === 'file') {
         (window as unknown as { __picked: number }).__picked = performance.now();
+        performance.mark('picked');
+      }
     },
     true,
   );
@@ -160,6 +193,114 @@ function spread(values: readonly number[]): string {
   return `${(s[Math.floor(s.length / 2)] ?? 0).toFixed(0)} (${(s[0] ?? 0).toFixed(0)}–${(s[s.length - 1] ?? 0).toFixed(0)})`;
 }
 
+interface ScreenRun {
+  readonly ms: number;
+  readonly longest: number;
+  readonly heap: number;
+  readonly nodes: number;
+  /** The receiving job's trip to the worker. */
+  readonly job: number;
+  /** The worker's trips after it: the re-runs of what the screen shows. */
+  readonly after: number;
+}
+
+/**
+ * One reception on the timesheet screen of a new profile: the file picked, to the grid of its
+ * group painted. Traced, it also prints the long tasks of the page and of its worker, and the
+ * functions that ran most in the page's longest one.
+ */
+async function screenRun(
+  url: string,
+  bytes: Buffer,
+  members: number,
+  rate: number,
+  traced: boolean,
+): Promise<ScreenRun> {
+  const dir = mkdtempSync(join(tmpdir(), 'yavkomer-profile-'));
+  const ctx = await persistentPhoneContext(dir, {
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await ctx.addInitScript(keepLongTasks);
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    const home = await HomePage.open(page, url);
+    const cdp = await ctx.newCDPSession(page);
+    await throttle(cdp, rate);
+    if (traced) {
+      await startTrace(cdp);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+    }
+    const chooser = await home.openFilePicker();
+    await chooser.setFiles({ name: 'табель.csv', mimeType: 'text/csv', buffer: bytes });
+    // The driver's own task hands the file over: counted from the app's next one.
+    const from = await page.evaluate(() => (window as unknown as { __picked: number }).__picked);
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector(`table[aria-rowcount="${n + 1}"] tbody td[data-day]`) !== null &&
+        document.querySelector('[role="status"]') === null,
+      members,
+      { timeout: 600_000, polling: 50 },
+    );
+    const shown = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+        ),
+    );
+    // What follows the grid, the lists' last re-runs included.
+    await page.waitForTimeout(2000);
+    const longest = await page.evaluate(
+      (t0) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __tasks: { start: number; end: number }[] }).__tasks
+            .filter((t) => t.start > t0)
+            .map((t) => t.end - t.start),
+        ),
+      from,
+    );
+    // The worker's trips from the pick on: the job, and what ran after it (the re-runs).
+    const [job, after] = await page.evaluate((t0) => {
+      const trips = (
+        window as unknown as { __trips: { kind: string; start: number; end: number }[] }
+      ).__trips.filter((t) => t.start > t0 && t.end > 0);
+      const jobTrip = trips.find((t) => t.kind === 'job');
+      const rest = trips.filter((t) => t !== jobTrip && t.start >= (jobTrip?.end ?? 0));
+      return [
+        jobTrip ? jobTrip.end - jobTrip.start : 0,
+        rest.reduce((sum, t) => sum + (t.end - t.start), 0),
+      ];
+    }, from);
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+    if (traced) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+      const events = await stopTrace(cdp);
+      const picked = events.find((e) => e.name === 'picked' && e.cat === 'blink.user_timing');
+      const tasks = longTasks(events, picked?.ts ?? 0, 30);
+      console.log(`  traced at ${rate}×, tasks over 30 ms from the pick on:`);
+      for (const t of tasks) {
+        console.log(
+          `    ${t.thread} +${((t.startUs - (picked?.ts ?? 0)) / 1000).toFixed(0)} ms: ${t.ms.toFixed(0)} ms — ${formatTop(t.top)}`,
+        );
+      }
+      const main = tasks.filter((t) => t.thread === 'CrRendererMain').sort((a, b) => b.ms - a.ms);
+      for (const t of main.slice(0, 2)) {
+        const hot = hotFunctions(profile, t.startUs, t.startUs + t.ms * 1000);
+        console.log(`  page's task of ${t.ms.toFixed(0)} ms, by function: ${formatTop(hot)}`);
+      }
+    }
+    await throttle(cdp, 1);
+    return { ms: shown - from, longest, heap, nodes, job, after };
+  } finally {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The file picked on the timesheet screen of a new profile, to the grid of its group painted. */
 async function throughScreen(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'yavkomer-receive-screen-'));
@@ -167,66 +308,20 @@ async function throughScreen(): Promise<void> {
   const served = await serve(out);
   try {
     const sizes = (process.env.RECEIVE_SCREEN_MEMBERS ?? '5000').split(',').map(Number);
+    const traced = process.env.RECEIVE_SCREEN_TRACE === '1';
     for (const members of sizes) {
       const bytes = Buffer.from(encodeCp1251(timesheet(members)));
       for (const rate of [1, 4]) {
-        const results: { ms: number; longest: number; heap: number; nodes: number }[] = [];
+        const results: ScreenRun[] = [];
         for (let run = 0; run < 3; run++) {
-          const dir = mkdtempSync(join(tmpdir(), 'yavkomer-profile-'));
-          const ctx = await persistentPhoneContext(dir, {
-            viewport: { width: 412, height: 915 },
-            serviceWorkers: 'block',
-          });
-          try {
-            await ctx.addInitScript(keepLongTasks);
-            const page = ctx.pages()[0] ?? (await ctx.newPage());
-            const home = await HomePage.open(page, served.url);
-            const cdp = await ctx.newCDPSession(page);
-            await throttle(cdp, rate);
-            const chooser = await home.openFilePicker();
-            await chooser.setFiles({ name: 'табель.csv', mimeType: 'text/csv', buffer: bytes });
-            // The driver's own task hands the file over: counted from the app's next one.
-            const from = await page.evaluate(
-              () => (window as unknown as { __picked: number }).__picked,
-            );
-            await page.waitForFunction(
-              (n) =>
-                document.querySelector(`table[aria-rowcount="${n + 1}"] tbody td[data-day]`) !==
-                  null && document.querySelector('[role="status"]') === null,
-              members,
-              { timeout: 600_000, polling: 50 },
-            );
-            const shown = await page.evaluate(
-              () =>
-                new Promise<number>((resolve) =>
-                  requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-                ),
-            );
-            // What follows the grid, the lists' last re-runs included.
-            await page.waitForTimeout(2000);
-            const longest = await page.evaluate(
-              (t0) =>
-                Math.max(
-                  0,
-                  ...(window as unknown as { __tasks: { start: number; end: number }[] }).__tasks
-                    .filter((t) => t.start > t0)
-                    .map((t) => t.end - t.start),
-                ),
-              from,
-            );
-            const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-            const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
-            results.push({ ms: shown - from, longest, heap, nodes });
-            await throttle(cdp, 1);
-          } finally {
-            await ctx.close();
-            rmSync(dir, { recursive: true, force: true });
-          }
+          results.push(await screenRun(served.url, bytes, members, rate, false));
         }
-        const of = (k: keyof (typeof results)[number]) => spread(results.map((r) => r[k]));
+        const of = (k: keyof ScreenRun) => spread(results.map((r) => r[k]));
         console.log(
-          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}`,
+          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}; worker trips: the job ${of('job')} ms, then ${of('after')} ms (Chromium's CPU emulation slows the page, not its worker)`,
         );
+        // A run of its own: tracing slows what it watches.
+        if (traced) await screenRun(served.url, bytes, members, rate, true);
       }
     }
   } finally {

@@ -17,6 +17,7 @@ import {
   updateStatement,
 } from '../src/db/schema';
 import type {
+  ExecOptions,
   ExecOutcome,
   ExecResult,
   SqliteEngine,
@@ -105,15 +106,22 @@ export function counting(inner: SqliteEngine): Counted {
     get trips() {
       return trips;
     },
-    exec(sql: string, params?: SqlParams): Promise<ExecResult> {
+    exec(sql: string, params?: SqlParams, options?: ExecOptions): Promise<ExecResult> {
       statements++;
       trips++;
-      return inner.exec(sql, params);
+      return inner.exec(sql, params, options);
     },
-    execMany(s: readonly SqlStatement[]): Promise<ExecOutcome[]> {
+    execMany(s: readonly SqlStatement[], options?: ExecOptions): Promise<ExecOutcome[]> {
       statements += s.length;
       trips++;
-      return inner.execMany(s);
+      return inner.execMany(s, options);
+    },
+    async job(name, input, onProgress) {
+      if (!inner.job) throw new Error('The engine runs no jobs');
+      trips++;
+      const r = await inner.job(name, input, onProgress);
+      statements += r.statements;
+      return r;
     },
     export: () => inner.export(),
     close: () => inner.close(),

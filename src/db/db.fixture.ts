@@ -8,6 +8,7 @@ import type {
   SqlParams,
   SqlStatement,
 } from '../platform/sqlite/engine';
+import { runJob } from '../platform/sqlite/jobs';
 import { openMemoryEngine } from '../platform/sqlite/memory_engine';
 import { Db } from './db';
 
@@ -41,6 +42,17 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
     }
     return inner.exec(sql, params, options);
   };
+  const runEach = async (statements: readonly SqlStatement[], options?: ExecOptions) => {
+    const out: ExecOutcome[] = [];
+    for (const s of statements) {
+      try {
+        out.push({ ok: true, value: await run(s.sql, s.params, options) });
+      } catch (error) {
+        out.push({ ok: false, error: error as Error });
+      }
+    }
+    return out;
+  };
   let trips = 0;
   return {
     log,
@@ -57,17 +69,18 @@ export async function spyEngine(bytes?: Uint8Array): Promise<SpyEngine> {
       trips++;
       return run(sql, params, options);
     },
-    async execMany(statements: readonly SqlStatement[], options?: ExecOptions) {
+    execMany(statements: readonly SqlStatement[], options?: ExecOptions) {
       trips++;
-      const out: ExecOutcome[] = [];
-      for (const s of statements) {
-        try {
-          out.push({ ok: true, value: await run(s.sql, s.params, options) });
-        } catch (error) {
-          out.push({ ok: false, error: error as Error });
-        }
-      }
-      return out;
+      return runEach(statements, options);
+    },
+    // The job's own code, its statements going through the spy as the worker's go to SQLite.
+    job(name, input, onProgress) {
+      trips++;
+      return runJob(name, input, {
+        exec: run,
+        execMany: runEach,
+        progress: onProgress ?? (() => {}),
+      });
     },
     export: () => inner.export(),
     close: () => inner.close(),

@@ -260,12 +260,12 @@ export function writesStatement(w: ImportWrites): { sql: string; params: SqlPara
   return { sql: statements.join(';\n'), params };
 }
 
-async function rollback(ex: Executor): Promise<void> {
+async function rollback(ex: Pick<Executor, 'exec'>): Promise<void> {
   // SQLite may have ended the transaction itself (a full disk, say).
   await ex.exec('ROLLBACK').catch(() => {});
 }
 
-async function read(ex: Executor, keys: ImportKeys): Promise<ImportSnapshot> {
+async function read(ex: Pick<Executor, 'execMany'>, keys: ImportKeys): Promise<ImportSnapshot> {
   const outcomes = await ex.execMany(readStatements(keys));
   return snapshotOf(
     outcomes.map((o) => {
@@ -289,6 +289,47 @@ export function joinWrites(steps: readonly ImportWrites[]): ImportWrites {
   return out;
 }
 
+/**
+ * Reads what the file can match, lets `plan` turn it into steps of writes and applies them as
+ * one transaction on `ex`, a trip per step. A failure anywhere leaves the file as it was.
+ * `onStep` hears of each step once it has run.
+ */
+export async function receiveOn<S extends ImportStep>(
+  ex: Pick<Executor, 'exec' | 'execMany'>,
+  keys: ImportKeys,
+  plan: (snapshot: ImportSnapshot) => Iterable<S>,
+  onStep?: (step: S) => void,
+): Promise<void> {
+  const steps = plan(await read(ex, keys))[Symbol.iterator]();
+  let open = false;
+  let running: Promise<unknown> = Promise.resolve();
+  try {
+    let next = steps.next();
+    for (let first = true; !next.done; first = false) {
+      const step = next.value;
+      const { sql, params } = writesStatement(step.writes);
+      const text = [first ? 'BEGIN' : '', sql, step.last ? 'COMMIT' : '']
+        .filter((t) => t !== '')
+        .join(';\n');
+      open = true;
+      running = ex.exec(text, params);
+      running.catch(() => {});
+      // The next step is worked out while the worker writes this one; it is sent only
+      // once this one has succeeded, so nothing runs outside the transaction.
+      next = step.last ? { done: true, value: undefined } : steps.next();
+      await running;
+      if (step.last) open = false;
+      onStep?.(step);
+    }
+  } catch (e) {
+    if (open) {
+      await running.catch(() => {});
+      await rollback(ex);
+    }
+    throw e;
+  }
+}
+
 export class ImportDao {
   constructor(private readonly connection: Connection) {}
 
@@ -302,36 +343,7 @@ export class ImportDao {
     plan: (snapshot: ImportSnapshot) => Iterable<S>,
     onStep?: (step: S) => void,
   ): Promise<void> {
-    return this.connection.run(async (ex) => {
-      const steps = plan(await read(ex, keys))[Symbol.iterator]();
-      let open = false;
-      let running: Promise<unknown> = Promise.resolve();
-      try {
-        let next = steps.next();
-        for (let first = true; !next.done; first = false) {
-          const step = next.value;
-          const { sql, params } = writesStatement(step.writes);
-          const text = [first ? 'BEGIN' : '', sql, step.last ? 'COMMIT' : '']
-            .filter((t) => t !== '')
-            .join(';\n');
-          open = true;
-          running = ex.exec(text, params);
-          running.catch(() => {});
-          // The next step is worked out while the worker writes this one; it is sent only
-          // once this one has succeeded, so nothing runs outside the transaction.
-          next = step.last ? { done: true, value: undefined } : steps.next();
-          await running;
-          if (step.last) open = false;
-          onStep?.(step);
-        }
-      } catch (e) {
-        if (open) {
-          await running.catch(() => {});
-          await rollback(ex);
-        }
-        throw e;
-      }
-    });
+    return this.connection.run((ex) => receiveOn(ex, keys, plan, onStep));
   }
 
   /** What a file with these keys can match, as stored now. */

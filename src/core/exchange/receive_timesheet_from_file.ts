@@ -1,11 +1,9 @@
 // Merging a received timesheet file into the stored data.
 import { pickFile } from '../../platform/file_picker';
 import { WebText } from '../../platform/messages';
-import { decodeCp1251 } from '../domain/cp1251';
 import { L10n } from '../domain/l10n';
 import type { Bloc } from '../state/bloc';
-import { importKeys, planSteps } from './receive_plan';
-import { type ParsedTimesheet, readTimesheetInSlices } from './timesheet_reader';
+import { type ReceiveInput, type ReceiveProgress, receiveJob } from './receive_job';
 
 export { readGroupLine, readTimesheet } from './timesheet_reader';
 
@@ -37,41 +35,34 @@ export async function receiveTimesheetFromFile(
 ): Promise<void> {
   if (file.size > maxTimesheetBytes)
     throw new Error(WebText.fileTooLarge(maxTimesheetBytes / 1024 / 1024));
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  await receiveTimesheetFromContent(bloc, decodeCp1251(bytes), options);
+  // The file goes as it is: the worker reads it, so its bytes never pass through the page.
+  await receiveInEngine(bloc, { file }, options.onProgress);
 }
 
-/**
- * Reads the whole text first, so a format error writes nothing; then merges it, one import at
- * a time.
- */
 export async function receiveTimesheetFromContent(
   bloc: Bloc,
   text: string,
   options: ReceiveOptions = {},
 ): Promise<void> {
-  const sheet = await readTimesheetInSlices(text);
-  return bloc.exclusive(() => mergeTimesheet(bloc, sheet, options.onProgress));
+  await receiveInEngine(bloc, { text }, options.onProgress);
 }
 
 /**
- * Works out every row the file leaves from what it can match, then writes them as one
- * transaction: a file is in whole or not at all. Resolves once it is stored; the streams follow
- * with the next batch of re-runs (`bloc.settled()` waits for them).
+ * Reads the whole text first, so a format error writes nothing; then works out every row the
+ * file leaves from what it can match and writes them as one transaction: a file is in whole or
+ * not at all. All of it runs in the engine's worker, one import at a time. Resolves once it is
+ * stored; the streams follow with the next batch of re-runs (`bloc.settled()` waits for them).
  */
-export async function mergeTimesheet(
-  bloc: Bloc,
-  sheet: ParsedTimesheet,
-  onProgress?: Progress,
-): Promise<void> {
-  const total = sheet.members.length;
-  // Shown at once: the first step of a large file takes a moment.
-  if (total > 0) onProgress?.(0, total);
-  await bloc.db.importDao.receive(
-    importKeys(sheet),
-    (snapshot) => planSteps(sheet, snapshot),
-    (step) => {
-      if (total > 0) onProgress?.(step.membersDone, total);
-    },
+function receiveInEngine(bloc: Bloc, input: ReceiveInput, onProgress?: Progress): Promise<void> {
+  const { connection } = bloc.db;
+  return bloc.exclusive(() =>
+    connection.withEngine(async (engine) => {
+      if (!engine.job) throw new Error('The engine runs no jobs');
+      const { writes } = await engine.job(receiveJob, input, (p) => {
+        const { done, total } = p as ReceiveProgress;
+        onProgress?.(done, total);
+      });
+      connection.reportChanged(writes);
+    }),
   );
 }

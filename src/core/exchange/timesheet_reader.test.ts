@@ -2,13 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../domain/dates';
 import { dateToString, doubleToString } from '../domain/type_cast';
-import {
-  dateField,
-  hoursField,
-  readTimesheet,
-  readTimesheetInSlices,
-  textField,
-} from './timesheet_reader';
+import { dateField, hoursField, readTimesheet, textField } from './timesheet_reader';
 
 const title =
   'Фамилия;Имя;Отчество;Дата рождения;Телефон 1;Телефон 2;Дата поступления;Дата выбытия;1;2';
@@ -61,17 +55,16 @@ describe('reading a timesheet', () => {
     expect(readTimesheet(text).members.map((m) => m.family)).toEqual(['Иванов']);
   });
 
-  it('reads a long file a slice at a time to the same sheet, stopping at the blank line', async () => {
+  it('reads a long file to the blank line', () => {
     const members = Array.from({ length: 1_200 }, (_, i) => line(`Ф${i}`, i % 2 ? ['8'] : []));
     const text = [...head, ...members, ';;;', line('После')].join('\n');
-    const sliced = await readTimesheetInSlices(text);
-    expect(sliced).toEqual(readTimesheet(text));
+    const sheet = readTimesheet(text);
     expect([
-      sliced.members.length,
-      sliced.members[999]?.family,
-      sliced.members[999]?.hours[0],
+      sheet.members.length,
+      sheet.members[999]?.family,
+      sheet.members[999]?.hours[0],
     ]).toEqual([1_200, 'Ф999', 8]);
-    await expect(readTimesheetInSlices(head.slice(0, 3).join('\n'))).rejects.toThrow();
+    expect(() => readTimesheet(head.slice(0, 3).join('\n'))).toThrow();
   });
 });
 

@@ -163,24 +163,3 @@ export function readTimesheet(text: string): ParsedTimesheet {
   }
   return { period, org, group, members };
 }
-
-/** Member lines read between two turns of the event loop. */
-const linesPerSlice = 500;
-
-/**
- * The same as `readTimesheet`, a slice of lines at a time, giving the event loop a turn in
- * between: a file of thousands of members does not hold up the screen while it is read.
- */
-export async function readTimesheetInSlices(text: string): Promise<ParsedTimesheet> {
-  const { lines, period, org, group } = readHead(text);
-  const days = period.getDate();
-  const members: TimesheetMember[] = [];
-  for (let i = 4; i < lines.length; i++) {
-    if ((i - 4) % linesPerSlice === linesPerSlice - 1)
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    const member = readMember(lines[i] as string, days);
-    if (member === null) break;
-    members.push(member);
-  }
-  return { period, org, group, members };
-}

@@ -54,6 +54,7 @@ type Body<K extends RequestKind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  progress?: ((value: unknown) => void) | undefined;
   /** Rows sent ahead of the answer, by statement. */
   parts?: Map<number, SqlRow[][]>;
 }
@@ -99,6 +100,10 @@ class WorkerLink {
       const r = event.data;
       const p = this.#pending.get(r.id);
       if (!p) return;
+      if ('progress' in r) {
+        p.progress?.(r.progress);
+        return;
+      }
       if ('statement' in r) {
         p.parts ??= new Map();
         const own = p.parts.get(r.statement);
@@ -117,11 +122,14 @@ class WorkerLink {
     worker.onmessageerror = () => this.fail(new Error(WebText.engineFailed));
   }
 
-  request<K extends RequestKind>(body: Body<K>): Promise<ResponseValues[K]> {
+  request<K extends RequestKind>(
+    body: Body<K>,
+    progress?: (value: unknown) => void,
+  ): Promise<ResponseValues[K]> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<ResponseValues[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.#pending.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       try {
         this.#worker.postMessage({ ...body, id } as WorkerRequest);
       } catch (e) {
@@ -290,7 +298,8 @@ export function openWorkerEngine(): Promise<SqliteEngine> {
 
 async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
   // A tab that held the data before this start (a reload) waits for its own release.
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+  // The worker's entry: this engine and the jobs that run beside it.
+  const worker = new Worker(new URL('../../worker.ts', import.meta.url), {
     type: 'module',
     name: heldHereBefore() ? WAIT_FOR_LOCK : 'yavkomer-db',
   });
@@ -365,6 +374,17 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
     export(): Promise<Uint8Array> {
       if (closed) return closedError();
       return link.request<'export'>({ kind: 'export' });
+    },
+    async job(name: string, input: unknown, onProgress?: (value: unknown) => void) {
+      if (closed) return closedError();
+      try {
+        const r = await link.request<'job'>({ kind: 'job', name, input }, onProgress);
+        start.ran([], r.writes.length > 0);
+        return r;
+      } catch (e) {
+        start.ran([], true);
+        throw e;
+      }
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       if (closed) return closedError();

@@ -39,6 +39,14 @@ export interface ExecOptions {
 export type ExecOutcome =
   { readonly ok: true; readonly value: ExecResult } | { readonly ok: false; readonly error: Error };
 
+/** A job's answer, with the tables it changed, so that the page's watches run again. */
+export interface JobResult {
+  readonly value: unknown;
+  readonly writes: readonly string[];
+  /** Statements the job ran. */
+  readonly statements: number;
+}
+
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: SqlParams | undefined;
@@ -56,6 +64,11 @@ export interface SqliteEngine {
    * null, a new empty database. One at a time: staging another closes the one before.
    */
   stage?(bytes: Uint8Array | null): Promise<StagedEngine>;
+  /**
+   * Runs a job defined with `defineJob` where the data is, in one trip; `onProgress` hears what it reports
+   * as it goes.
+   */
+  job?(name: string, input: unknown, onProgress?: (value: unknown) => void): Promise<JobResult>;
   close(): Promise<void>;
 }
 

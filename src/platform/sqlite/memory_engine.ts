@@ -4,12 +4,14 @@ import type {
   ExecOptions,
   ExecOutcome,
   ExecResult,
+  JobResult,
   SqliteEngine,
   SqlParams,
   SqlStatement,
   StagedEngine,
 } from './engine';
 import { StatementRunner } from './exec_core';
+import { runJob } from './jobs';
 import { closeStaged, openStaged, replaceWithStaged } from './staged_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -63,6 +65,15 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     async export(): Promise<Uint8Array> {
       guard();
       return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
+    },
+    async job(name: string, input: unknown, onProgress?: (value: unknown) => void) {
+      guard();
+      const progress = onProgress ?? (() => {});
+      return runJob(name, input, {
+        exec: async (sql, params) => runner.run(sql, params),
+        execMany: async (statements) => runner.runMany(statements),
+        progress,
+      }) as Promise<JobResult>;
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       guard();

@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker.
-import type { ExecResult, SqlParams, SqlRow, SqlStatement } from './engine';
+import type { ExecResult, JobResult, SqlParams, SqlRow, SqlStatement } from './engine';
 
 export type WorkerRequest =
   | {
@@ -23,6 +23,13 @@ export type WorkerRequest =
       readonly changedRows?: boolean | undefined;
     }
   | { readonly id: number; readonly kind: 'export' }
+  | {
+      readonly id: number;
+      readonly kind: 'job';
+      readonly name: string;
+      /** Cloned, its buffers moved: a picked file travels as the File itself. */
+      readonly input: unknown;
+    }
   | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array | null }
   | {
       readonly id: number;
@@ -43,6 +50,7 @@ export interface ResponseValues {
   exec: ExecResult;
   execMany: WireOutcome[];
   export: Uint8Array;
+  job: JobResult;
   stage: null;
   stagedExec: ExecResult;
   stagedReplace: null;
@@ -72,6 +80,12 @@ export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value: ResponseValues[RequestKind] }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
+/** How far a job is, before its response. */
+export interface WorkerProgress {
+  readonly id: number;
+  readonly progress: unknown;
+}
+
 /**
  * Rows of a large answer, sent ahead of it a part per message, so that the page takes them in
  * over several tasks: they go before the rows of the answer's statement `statement` (0 for an
@@ -83,10 +97,10 @@ export interface RowsPart {
   readonly rows: SqlRow[];
 }
 
-export type WorkerMessage = WorkerResponse | RowsPart;
-
 /** Rows an answer carries itself; more go ahead of it in parts of this many. */
 export const PART_ROWS = 2000;
+
+export type WorkerMessage = WorkerResponse | WorkerProgress | RowsPart;
 
 /** Error names the worker uses for failures the page tells apart. */
 export const ErrorName = Object.freeze({

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import type { ExecResult, SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
+import { runJob } from './jobs';
 import {
   ErrorName,
   LOCK_NAME,
@@ -264,6 +265,14 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
     case 'export': {
       const c = connected();
       return c.sqlite3.capi.sqlite3_js_db_export(c.db.pointer as number);
+    }
+    case 'job': {
+      const c = connected();
+      return runJob(req.name, req.input, {
+        exec: async (sql, params) => c.runner.run(sql, params),
+        execMany: async (statements) => c.runner.runMany(statements),
+        progress: (progress) => scope.postMessage({ id: req.id, progress }),
+      });
     }
     case 'stage': {
       const c = connected();
