@@ -210,6 +210,34 @@ describe('a timesheet handed over by the share sheet', () => {
     await expect.poll(() => keptFiles(opened.page)).toBe(0);
   });
 
+  it('opens as usual when a share with no file starts it, saying only that no file came', async () => {
+    const context = await suite.context();
+    await context.addInitScript(recordMessages);
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { messagesSeen: string[] }).messagesSeen);
+
+    // Where the share target sends a share without a file when no window of the app runs.
+    const home = await HomePage.open(page, `${suite.url}?shared=`);
+    await home.centerText('Добавьте организацию').waitFor(WAIT);
+    await expect.poll(seen).toEqual(['Файл не выбран']);
+    expect(new URL(page.url()).search).toBe('');
+    // The app works as on any start.
+    await home.centerText('Добавьте организацию').tap();
+    await page.getByRole('heading', { level: 1, name: 'Организация', exact: true }).waitFor(WAIT);
+    await page.goBack();
+    await home.menuButton.waitFor(WAIT);
+
+    // The address no longer holds the share: a reload says nothing.
+    await page.reload();
+    await home.centerText('Добавьте организацию').waitFor(WAIT);
+    await home.settled();
+    expect(await seen()).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
   it('refuses a file over 5 MB before reading it', async () => {
     const context = await suite.context();
     const home = await installed(context);

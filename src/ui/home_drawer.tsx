@@ -9,7 +9,14 @@ import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { L10n } from '../core/domain/l10n';
 import { listHeater } from '../core/screen/form';
 import { messageOf, showMessage } from '../core/screen/ui_elements';
@@ -188,21 +195,43 @@ const noPages = () => [];
 /** The menu as the route draws it over the timesheet page. */
 export function MenuOverlay({ page, open, close, onExited }: RouteOverlayProps<never>) {
   // Drawn only while its page is in front: a modal left open under a covering page takes part
-  // in the dialogs opened there, which leave that page hidden from assistive technology.
+  // in the dialogs opened there, which leave that page hidden from assistive technology. Not
+  // drawn at all meanwhile (the covered page is hidden anyway), so that each uncovering draws a
+  // new menu: one closed and opened again at the moment its last exit ended kept its page
+  // hidden from assistive technology after it had gone.
   const covered = useCovered();
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useMenuDrag(root, close);
+  const exiting = useRef(false);
+  const ended = useRef(onExited);
+  ended.current = onExited;
+  const closed = useRef(!open);
+  closed.current = !open;
+  useEffect(() => {
+    if (covered) exiting.current = false;
+    // Closed with no exit to play: under a covering page, or before it was drawn.
+    if (!open && !exiting.current) ended.current();
+  }, [open, covered]);
+  if (covered) return null;
   return (
     <Drawer
       ref={setRoot}
-      open={open && !covered}
+      open={open}
       onClose={() => close()}
       // Inside the page, so that a page opened from the menu covers it; the page's own message
       // bar and dialogs stay above it.
       ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
       slotProps={{
-        // Only a real close ends the overlay; hiding it under a page does not.
-        transition: open ? {} : { onExited },
+        transition: {
+          onExit: () => {
+            exiting.current = true;
+          },
+          onExited: () => {
+            exiting.current = false;
+            // Only a real close ends the overlay.
+            if (closed.current) ended.current();
+          },
+        },
         paper: {
           'aria-label': WebText.menu,
           sx: { width: 'min(320px, calc(100vw - 56px))', touchAction: 'pan-y' },
