@@ -1,4 +1,6 @@
 // What both receive benchmarks share: the timesheet, the floor of any import, a counter.
+import { receive } from '../src/core/exchange/receive_in_engine';
+import { receiveJob } from '../src/core/exchange/receive_job';
 import { importKeys, planReceive } from '../src/core/exchange/receive_plan';
 import { readTimesheet } from '../src/core/exchange/timesheet_reader';
 import type { Db } from '../src/db/db';
@@ -24,6 +26,11 @@ import type {
   SqlParams,
   SqlStatement,
 } from '../src/platform/sqlite/engine';
+import { defineJob } from '../src/platform/sqlite/jobs';
+
+// The bench's module loader is closed once the bench has loaded, before it runs: the receiving
+// job's code is taken in now, not on the first file.
+defineJob(receiveJob, receive);
 
 /** A 31-day March with `members` children, each with a mark on every weekday. */
 export function timesheet(members: number): string {

@@ -333,19 +333,6 @@ export async function receiveOn<S extends ImportStep>(
 export class ImportDao {
   constructor(private readonly connection: Connection) {}
 
-  /**
-   * Reads what the file can match, lets `plan` turn it into steps of writes and applies them as
-   * one transaction, a trip per step; nothing else runs on the connection meanwhile. A failure
-   * anywhere leaves the file as it was. `onStep` hears of each step once it has run.
-   */
-  receive<S extends ImportStep>(
-    keys: ImportKeys,
-    plan: (snapshot: ImportSnapshot) => Iterable<S>,
-    onStep?: (step: S) => void,
-  ): Promise<void> {
-    return this.connection.run((ex) => receiveOn(ex, keys, plan, onStep));
-  }
-
   /** What a file with these keys can match, as stored now. */
   snapshot(keys: ImportKeys): Promise<ImportSnapshot> {
     return this.connection.run((ex) => read(ex, keys));

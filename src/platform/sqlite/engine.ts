@@ -65,8 +65,8 @@ export interface SqliteEngine {
    */
   stage?(bytes: Uint8Array | null): Promise<StagedEngine>;
   /**
-   * Runs a job defined with `defineJob` where the data is, in one trip; `onProgress` hears what it reports
-   * as it goes.
+   * Runs a job defined with `defineJob` where the data is, in one trip; `onProgress` hears what
+   * it reports as it goes.
    */
   job?(name: string, input: unknown, onProgress?: (value: unknown) => void): Promise<JobResult>;
   close(): Promise<void>;

@@ -4,7 +4,6 @@ import type {
   ExecOptions,
   ExecOutcome,
   ExecResult,
-  JobResult,
   SqliteEngine,
   SqlParams,
   SqlStatement,
@@ -73,7 +72,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
         exec: async (sql, params) => runner.run(sql, params),
         execMany: async (statements) => runner.runMany(statements),
         progress,
-      }) as Promise<JobResult>;
+      });
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       guard();

@@ -27,7 +27,7 @@ export type WorkerRequest =
       readonly id: number;
       readonly kind: 'job';
       readonly name: string;
-      /** Cloned, its buffers moved: a picked file travels as the File itself. */
+      /** Cloned: a picked file travels as the File itself, and is read in the worker. */
       readonly input: unknown;
     }
   | { readonly id: number; readonly kind: 'stage'; readonly bytes: Uint8Array | null }
