@@ -105,10 +105,22 @@ function scriptsBefore(page: Page, name: string): Promise<string[]> {
 /** Every JS chunk of the build, gzip, and which the start loads before its cells are painted. */
 function printChunks(outDir: string, start: ReadonlySet<string>): void {
   const assets = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+  // The worker's scripts are asked for by the worker, before anything of the page's: its own and
+  // the engine's it loads at once (the chunk it loads that brings the engine's .wasm; its other
+  // chunks wait for their jobs).
+  const text = (f: string) => readFileSync(join(outDir, 'assets', f), 'utf8');
+  const worker = new Set<string>();
+  for (const f of assets.filter((a) => /^worker-/.test(a))) {
+    worker.add(f);
+    for (const m of text(f).matchAll(/\.\/([\w.-]+\.js)/g)) {
+      const chunk = m[1];
+      if (chunk && assets.includes(chunk) && /sqlite3-[\w-]+\.wasm/.test(text(chunk)))
+        worker.add(chunk);
+    }
+  }
   const rows = assets.map((f) => {
     const code = readFileSync(join(outDir, 'assets', f));
-    // The worker's script is asked for by the worker, before anything of the page's.
-    const onStart = start.has(`assets/${f}`) || /^worker-/.test(f);
+    const onStart = start.has(`assets/${f}`) || worker.has(f);
     return { f, raw: code.length / 1024, gzip: gzipSync(code).length / 1024, onStart };
   });
   rows.sort((a, b) => Number(b.onStart) - Number(a.onStart) || b.gzip - a.gzip);
