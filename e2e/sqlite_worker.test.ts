@@ -136,6 +136,29 @@ describe('SQLite worker engine', () => {
     });
   });
 
+  it('gives a large answer whole and in order, across several messages', async () => {
+    const page = await newPage();
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const e = window.enginePage;
+      const big =
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9001) SELECT i, i * 2 AS j FROM n';
+      const one = await e.exec(big);
+      const many = await e.execMany([{ sql: big }, { sql: 'SELECT 7 AS x' }, { sql: big }]);
+      const check = (rows: { i: number; j: number }[]) =>
+        rows.length === 9001 && rows.every((row, k) => row.i === k + 1 && row.j === 2 * (k + 1));
+      return {
+        one: one.ok && check(one.value.rows as { i: number; j: number }[]),
+        many: many.ok
+          ? many.value.map((o) =>
+              o.ok ? (o.value.rows.length === 1 ? o.value.rows : check(o.value.rows as never)) : o,
+            )
+          : many,
+      };
+    });
+    expect(r).toEqual({ one: true, many: [true, [{ x: 7 }], true] });
+  });
+
   it('settles calls issued in one turn in the order they were issued', async () => {
     const page = await newPage();
     await open(page);

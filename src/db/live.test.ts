@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from './db';
-import { memoryDb, settle, spyEngine } from './db.fixture';
+import { memoryDb, nextValue, settle, spyEngine } from './db.fixture';
 import { singleOrNull } from './live';
 
 const Q = 'SELECT name FROM orgs ORDER BY name';
@@ -195,6 +195,23 @@ describe('list watches', () => {
       expect([seen.at(-1), whole()]).toEqual([value, runs]);
     }
     expect(errors).toEqual([]);
+    await db.close();
+  });
+
+  it('map a long list whole and in order, over several tasks', async () => {
+    const db = memoryDb();
+    await db.connection.exec(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500) INSERT INTO orgs (name) SELECT 'О' || i FROM n",
+    );
+    const sql = 'SELECT id, name FROM orgs ORDER BY id';
+    const whole = (await db.connection.exec(sql)).rows.map((r) => r.name);
+    const list = db.liveRegistry.watchList(sql, undefined, (r) => ({ id: r.id, name: r.name }), {
+      ...patch,
+      table: 'orgs',
+      column: 'id',
+      order: 'key',
+    });
+    expect((await nextValue(list)).map((x) => x.name)).toEqual(whole);
     await db.close();
   });
 });

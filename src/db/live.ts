@@ -101,48 +101,71 @@ function patched(list: List, changed: ReadonlyMap<SqlValue, unknown[]>): readonl
     }
     return next ?? base;
   }
-  const parts: (readonly unknown[])[] = [];
+  // Where each changed key's items are now, found before anything moves.
+  const spans: [number, number, unknown[]][] = [];
   let from = 0;
-  let touched = false;
   for (const k of [...changed.keys()].sort(compareKeys)) {
     const start = lowerBound(base, key, k, from);
     let end = start;
     while (end < base.length && keyOf(base[end], key) === k) end++;
-    if (end > start) touched = true;
-    if (start > from) parts.push(base.slice(from, start));
-    from = end;
     const items = changed.get(k) as unknown[];
-    if (items.length > 0) {
-      touched = true;
-      parts.push(items);
-    }
+    if (end > start || items.length > 0) spans.push([start, end, items]);
+    from = end;
   }
-  if (!touched) return base;
-  if (base.length > from) parts.push(base.slice(from));
-  return parts.length === 1 ? (parts[0] as unknown[]) : ([] as unknown[]).concat(...parts);
+  if (spans.length === 0) return base;
+  // One copy, then each span replaced from the last, so that the places before stay valid.
+  const next = base.slice();
+  for (let i = spans.length - 1; i >= 0; i--) {
+    const [start, end, items] = spans[i] as [number, number, unknown[]];
+    next.splice(start, end - start, ...items);
+  }
+  return next;
+}
+
+/** Rows mapped in one task; a longer list takes a task per slice of this many. */
+const MAP_SLICE = 2000;
+
+/** A task later: what is waiting (a frame, input) goes first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Calls `step` for 0 … n − 1, a slice per task; stops where it returns false. */
+async function inSlices(n: number, step: (i: number) => boolean): Promise<boolean> {
+  for (let at = 0; at < n; at += MAP_SLICE) {
+    if (at > 0) await nextTask();
+    const end = Math.min(at + MAP_SLICE, n);
+    for (let i = at; i < end; i++) if (!step(i)) return false;
+  }
+  return true;
 }
 
 /**
  * How a whole run's list is patched: for a list kept in its order, each key's place (a key
  * given twice cannot be placed); for one ordered by key, an empty map; null when it cannot be.
  */
-function placesOf(
+async function placesOf(
   rows: readonly SqlRow[],
   items: readonly unknown[],
   p: ListPatch,
-): ReadonlyMap<SqlValue, number> | null {
+): Promise<ReadonlyMap<SqlValue, number> | null> {
   const places = new Map<SqlValue, number>();
-  for (let i = 0; i < rows.length; i++) {
+  const fits = await inSlices(rows.length, (i) => {
     const k = (rows[i] as SqlRow)[p.key] ?? null;
-    if (keyOf(items[i], p.key) !== k) return null;
-    if (p.order === 'key') {
-      if (i > 0 && compareKeys(keyOf(items[i - 1], p.key), k) > 0) return null;
-    } else {
-      if (places.has(k)) return null;
-      places.set(k, i);
-    }
-  }
-  return places;
+    if (keyOf(items[i], p.key) !== k) return false;
+    if (p.order === 'key') return i === 0 || compareKeys(keyOf(items[i - 1], p.key), k) <= 0;
+    if (places.has(k)) return false;
+    places.set(k, i);
+    return true;
+  });
+  return fits ? places : null;
 }
 
 export class LiveRegistry {
@@ -376,14 +399,19 @@ export class LiveRegistry {
                 },
           ),
         );
-        return runs.map(({ entry, keys }, i): [Entry, Outcome] => {
+        // Known before the next write can report, so no change slips past.
+        runs.forEach(({ entry, keys }, i) => {
           const o = outcomes[i];
-          if (!o) return [entry, { error: new Error('No result') }];
-          if (!o.ok) return [entry, { error: o.error }];
-          // Known before the next write can report, so no change slips past.
-          if (keys === null) entry.tables = new Set(o.value.reads);
-          return [entry, this.take(entry, keys, o.value.rows)];
+          if (keys === null && o?.ok) entry.tables = new Set(o.value.reads);
         });
+        const results: [Entry, Outcome][] = [];
+        for (const [i, { entry, keys }] of runs.entries()) {
+          const o = outcomes[i];
+          if (!o) results.push([entry, { error: new Error('No result') }]);
+          else if (!o.ok) results.push([entry, { error: o.error }]);
+          else results.push([entry, await this.take(entry, keys, o.value.rows)]);
+        }
+        return results;
       })
       .then(
         (results) => {
@@ -401,14 +429,18 @@ export class LiveRegistry {
   }
 
   /** The entry's new value from the rows of its whole query, or of the keys read again. */
-  private take(e: Entry, keys: Set<SqlValue> | null, rows: SqlRow[]): Outcome {
+  private async take(e: Entry, keys: Set<SqlValue> | null, rows: SqlRow[]): Promise<Outcome> {
     const list = e.list;
     try {
       if (list === null) return { value: e.map(rows) };
       const { patch } = list;
       if (keys === null) {
-        const items = rows.map(list.mapRow);
-        const places = placesOf(rows, items, patch);
+        const items = new Array<unknown>(rows.length);
+        await inSlices(rows.length, (i) => {
+          items[i] = list.mapRow(rows[i] as SqlRow);
+          return true;
+        });
+        const places = await placesOf(rows, items, patch);
         // A list that cannot be patched runs whole after every change.
         list.base = places ? items : null;
         list.places = patch.order === 'kept' ? places : null;

@@ -8,6 +8,7 @@ import {
   type SqliteEngine,
   SqliteError,
   type SqlParams,
+  type SqlRow,
   type SqlStatement,
   type StagedEngine,
 } from './engine';
@@ -19,9 +20,9 @@ import {
   type ResponseValues,
   WAIT_FOR_LOCK,
   type WireError,
-  type WorkerProgress,
+  type WireOutcome,
+  type WorkerMessage,
   type WorkerRequest,
-  type WorkerResponse,
 } from './protocol';
 
 /** The database is held by another tab of the app. */
@@ -54,6 +55,20 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   progress?: ((value: unknown) => void) | undefined;
+  /** Rows sent ahead of the answer, by statement. */
+  parts?: Map<number, SqlRow[][]>;
+}
+
+/** The answer with the rows sent ahead of it put back in front of its own. */
+function withParts(value: unknown, parts: Map<number, SqlRow[][]>): unknown {
+  const joined = (statement: number, r: ExecResult): ExecResult => {
+    const ahead = parts.get(statement);
+    return ahead ? { ...r, rows: ([] as SqlRow[]).concat(...ahead, r.rows) } : r;
+  };
+  if (Array.isArray(value)) {
+    return (value as WireOutcome[]).map((o, i) => (o.ok ? { ...o, value: joined(i, o.value) } : o));
+  }
+  return joined(0, value as ExecResult);
 }
 
 function fromWire(e: WireError): Error {
@@ -81,7 +96,7 @@ class WorkerLink {
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerProgress>) => {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const r = event.data;
       const p = this.#pending.get(r.id);
       if (!p) return;
@@ -89,8 +104,15 @@ class WorkerLink {
         p.progress?.(r.progress);
         return;
       }
+      if ('statement' in r) {
+        p.parts ??= new Map();
+        const own = p.parts.get(r.statement);
+        if (own) own.push(r.rows);
+        else p.parts.set(r.statement, [r.rows]);
+        return;
+      }
       this.#pending.delete(r.id);
-      if (r.ok) p.resolve(r.value);
+      if (r.ok) p.resolve(p.parts ? withParts(r.value, p.parts) : r.value);
       else p.reject(fromWire(r.error));
     };
     worker.onerror = (event) => {

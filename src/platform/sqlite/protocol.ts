@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker.
-import type { ExecResult, JobResult, SqlParams, SqlStatement } from './engine';
+import type { ExecResult, JobResult, SqlParams, SqlRow, SqlStatement } from './engine';
 
 export type WorkerRequest =
   | {
@@ -85,6 +85,22 @@ export interface WorkerProgress {
   readonly id: number;
   readonly progress: unknown;
 }
+
+/**
+ * Rows of a large answer, sent ahead of it a part per message, so that the page takes them in
+ * over several tasks: they go before the rows of the answer's statement `statement` (0 for an
+ * `exec`), in the order they came.
+ */
+export interface RowsPart {
+  readonly id: number;
+  readonly statement: number;
+  readonly rows: SqlRow[];
+}
+
+/** Rows an answer carries itself; more go ahead of it in parts of this many. */
+export const PART_ROWS = 2000;
+
+export type WorkerMessage = WorkerResponse | WorkerProgress | RowsPart;
 
 /** Error names the worker uses for failures the page tells apart. */
 export const ErrorName = Object.freeze({

@@ -4,19 +4,21 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement } from './engine';
+import type { ExecResult, SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
 import { runJob } from './jobs';
 import {
   ErrorName,
   LOCK_NAME,
+  PART_ROWS,
   type PlanAnswer,
   type ResponseValues,
   storageFailure,
   WAIT_FOR_LOCK,
   type WireError,
-  type WorkerProgress,
+  type WireOutcome,
+  type WorkerMessage,
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
@@ -25,7 +27,7 @@ import { closeStaged, openStaged, replaceWithStaged, type Staged } from './stage
 // The tsconfig lib is DOM; these are the few members of the worker's global scope used here.
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse | WorkerProgress, transfer?: Transferable[]): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 /** Started by the tab that held the data before (a reload) or claimed it: it waits for it. */
@@ -317,12 +319,32 @@ function toWire(e: unknown): WireError {
   return name ? { message: messageOf(e), name } : { message: messageOf(e) };
 }
 
+/** Sends the rows of the answer's statements beyond the first `PART_ROWS` ahead of it. */
+function sendParts(id: number, results: readonly (ExecResult | null)[]): void {
+  results.forEach((r, statement) => {
+    if (!r || r.rows.length <= PART_ROWS) return;
+    const rows = r.rows;
+    const kept = rows.length - PART_ROWS;
+    for (let at = 0; at < kept; at += PART_ROWS) {
+      scope.postMessage({ id, statement, rows: rows.slice(at, Math.min(at + PART_ROWS, kept)) });
+    }
+    rows.splice(0, kept);
+  });
+}
+
 async function handle(req: WorkerRequest): Promise<void> {
   let response: WorkerResponse;
   const transfer: Transferable[] = [];
   try {
     const value = await run(req);
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    if (req.kind === 'exec') sendParts(req.id, [value as ExecResult]);
+    if (req.kind === 'execMany') {
+      sendParts(
+        req.id,
+        (value as WireOutcome[]).map((o) => (o.ok ? o.value : null)),
+      );
+    }
     response = { id: req.id, ok: true, value };
   } catch (e) {
     response = { id: req.id, ok: false, error: toWire(e) };

@@ -243,6 +243,8 @@ interface CellContext {
   readonly hintTexts: readonly string[];
   /** A mark's text per value: texts repeat. */
   readonly markTexts: Map<number, string>;
+  /** The day of each column's date, by its time. */
+  readonly days: ReadonlyMap<number, number>;
 }
 
 function markText(ctx: CellContext, hours: number): string {
@@ -349,10 +351,10 @@ function countedColumns(
   });
 }
 
-/** Adds `sign` × the member's marks with hours above 0 to the counts; returns the total's change. */
+/** Adds `sign` × the marks with hours above 0 to the day counts; returns the total's change. */
 function count(
   marks: readonly Attendance[] | undefined,
-  period: Date,
+  ctx: CellContext,
   dayCounts: number[],
   sign: 1 | -1,
 ): number {
@@ -360,12 +362,18 @@ function count(
   for (const a of marks ?? []) {
     if (a.hoursFact <= 0) continue;
     n += sign;
-    if (inMonth(a.date, period)) {
-      const day = a.date.getDate();
-      dayCounts[day] = (dayCounts[day] ?? 0) + sign;
-    }
+    const day = dayOf(ctx, a.date);
+    if (day !== undefined) dayCounts[day] = (dayCounts[day] ?? 0) + sign;
   }
   return n;
+}
+
+/** The day of the month of a date, undefined for another month. */
+function dayOf(ctx: CellContext, date: Date): number | undefined {
+  // A stored date is the first instant of its day, as the columns' own are.
+  const day = ctx.days.get(date.getTime());
+  if (day !== undefined) return day;
+  return inMonth(date, ctx.period) ? date.getDate() : undefined;
 }
 
 /**
@@ -396,8 +404,8 @@ function patchedModel(input: GridInput, previous: GridModel, before: Basis): Gri
   const markChanges = new Map<number, readonly Attendance[] | undefined>();
   for (const [id, items] of marks) {
     const key = id as number;
-    total += count(memberOf(before.marks, key), period, dayCounts, -1);
-    total += count(items, period, dayCounts, 1);
+    total += count(memberOf(before.marks, key), before.cells, dayCounts, -1);
+    total += count(items, before.cells, dayCounts, 1);
     markChanges.set(key, items.length > 0 ? items : undefined);
     ids.add(key);
   }
@@ -437,6 +445,23 @@ function patchedModel(input: GridInput, previous: GridModel, before: Basis): Gri
   return model;
 }
 
+/** Marks and members from which a model is built in one go; more are built after the rest. */
+export const LARGE_GRID = 20_000;
+
+/**
+ * Whether the model for `input` is a large build from scratch (a new group or month, a file
+ * received), rather than `previous` brought up to date by the few members that changed.
+ */
+export function isLargeBuild(input: GridInput, previous: GridModel | null): boolean {
+  if (input.attendances.length + input.groupPersons.length <= LARGE_GRID) return false;
+  const before = previous ? bases.get(previous) : undefined;
+  if (!before) return true;
+  return (
+    changedSince(input.attendances, before.attendances) === null ||
+    changedSince(input.groupPersons, before.groupPersons) === null
+  );
+}
+
 /**
  * The grid for one emission. Rows of members whose membership and marks are as they were, on
  * the same norms and days off, are the very rows of `previous`, so that a memoised row repaints
@@ -473,27 +498,23 @@ export function buildGridModel(input: GridInput, previous?: GridModel | null): G
           firstNorm: getFirstHoursNorm(state),
           hintTexts: baseColumns.map((c) => doubleToString(c.norm)),
           markTexts: new Map(),
+          days: new Map(baseColumns.map((c) => [c.date.getTime(), c.day])),
         };
 
-  // Each member's marks, and the counts.
-  const memberMarks = new Map<number, Attendance[]>();
+  // Each member's marks, and the counts. A watch gives each member's marks together.
+  const memberMarks = new Map<number, readonly Attendance[]>();
   const dayCounts = new Array<number>(days + 1).fill(0);
-  let total = 0;
-  for (const a of input.attendances) {
-    let list = memberMarks.get(a.groupPersonId);
-    if (list === undefined) {
-      list = [];
-      memberMarks.set(a.groupPersonId, list);
-    }
-    list.push(a);
-    if (a.hoursFact > 0) {
-      total++;
-      if (inMonth(a.date, period)) {
-        const day = a.date.getDate();
-        dayCounts[day] = (dayCounts[day] ?? 0) + 1;
-      }
-    }
+  const list = input.attendances;
+  for (let i = 0; i < list.length; ) {
+    const id = (list[i] as Attendance).groupPersonId;
+    let j = i + 1;
+    while (j < list.length && (list[j] as Attendance).groupPersonId === id) j++;
+    const run = list.slice(i, j);
+    const earlier = memberMarks.get(id);
+    memberMarks.set(id, earlier ? [...earlier, ...run] : run);
+    i = j;
   }
+  const total = count(list, cells, dayCounts, 1);
 
   const memberAbsences = groupBy(input.absences ?? []);
 

@@ -1,7 +1,7 @@
 // The timesheet screen's body: the empty states, the loading state or the grid of the active
 // group's month. The grid and the loading text are drawn without the toolkit; the empty states'
 // button and the whole day's question come in chunks of their own.
-import { useMemo, useRef } from 'react';
+import { useDeferredValue, useMemo, useRef } from 'react';
 import { L10n } from '../../core/domain/l10n';
 import { messageOf, showMessage } from '../../core/screen/ui_rules';
 import type { Bloc } from '../../core/state/bloc';
@@ -11,7 +11,13 @@ import type { PageHandle } from '../navigation/page';
 import { addGroup, addOrg, editPerson } from '../navigation/routes';
 import { ToolkitPart, toolkitModule } from '../parts/toolkit';
 import { useDoubleTapHint } from './double_tap_hint';
-import { buildGridModel, type CellModel, type GridModel, type RowModel } from './grid_model';
+import {
+  buildGridModel,
+  type CellModel,
+  type GridModel,
+  isLargeBuild,
+  type RowModel,
+} from './grid_model';
 import { actOnCell, selectPeriod } from './home_actions';
 import { TimesheetGrid } from './timesheet_grid';
 
@@ -49,7 +55,11 @@ function wholeDay(bloc: Bloc, page: PageHandle, model: GridModel, day: number): 
 function Grid({ bloc, page }: { bloc: Bloc; page: PageHandle }) {
   const input = useStream(bloc.timesheetInput).value;
   const previous = useRef<GridModel | null>(null);
-  const model = useMemo(() => (input ? buildGridModel(input, previous.current) : null), [input]);
+  // A large group built afresh is drawn in a render of its own, after what else changed with it,
+  // so that no task holds the screen long; a mark's few rows are drawn at once.
+  const deferred = useDeferredValue(input, null);
+  const shown = input && isLargeBuild(input, previous.current) ? deferred : input;
+  const model = useMemo(() => (shown ? buildGridModel(shown, previous.current) : null), [shown]);
   previous.current = model;
   const hint = useDoubleTapHint(bloc, page);
   if (!model) return centerMessage(L10n.dataLoading);
