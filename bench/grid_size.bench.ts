@@ -41,10 +41,19 @@ async function scrollTo(page: Page, top: number): Promise<void> {
   await page.evaluate(async (t) => {
     const el = document.querySelector('[data-testid="timesheet-scroll"]') as HTMLElement;
     el.scrollTop = t;
-    const row = Math.floor(el.scrollTop / 56) + 2;
-    while (!el.querySelector(`tbody tr[aria-rowindex="${row}"]`)) {
-      await new Promise((r) => requestAnimationFrame(r));
+    // Both edges of the view: at a small group the top one is built before the window moves.
+    const rows = Number(el.querySelector('table')?.getAttribute('aria-rowcount') ?? 1) - 1;
+    const first = Math.floor(el.scrollTop / 56) + 2;
+    const last = Math.min(rows + 1, Math.floor((el.scrollTop + el.clientHeight) / 56) + 1);
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    while (
+      !el.querySelector(`tbody tr[aria-rowindex="${first}"]`) ||
+      !el.querySelector(`tbody tr[aria-rowindex="${last}"]`)
+    ) {
+      await frame();
     }
+    await frame();
+    await frame();
   }, top);
 }
 
