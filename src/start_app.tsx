@@ -4,6 +4,7 @@
 import { keepStorageOnFirstRecord } from './core/state/app_state';
 import { Bloc } from './core/state/bloc';
 import { shareWithOtherWindows } from './core/state/window_holder';
+import { registerServiceWorker } from './platform/service_worker';
 
 // Outside React's render, so that a development double mount cannot close it.
 const bloc = new Bloc();
@@ -33,23 +34,36 @@ addEventListener('pageshow', (event) => {
 
 // The screens are chunks of their own, so the database does not wait for them to load.
 async function showScreens(): Promise<void> {
-  const [{ StrictMode }, { createRoot }, { BlocProvider }, { MyApp, firstScreenKnown }] =
-    await Promise.all([
-      import('react'),
-      import('react-dom/client'),
-      import('./ui/bloc_context'),
-      import('./ui/my_app'),
-    ]);
+  const [
+    { StrictMode },
+    { flushSync },
+    { createRoot },
+    { BlocProvider },
+    { MyApp, afterFirstScreen, firstScreenKnown },
+  ] = await Promise.all([
+    import('react'),
+    import('react-dom'),
+    import('react-dom/client'),
+    import('./ui/bloc_context'),
+    import('./ui/my_app'),
+  ]);
+  // Installed and offline: the app's files come from the service worker's precache, fetched once
+  // the first screen is up, so that they do not compete with the start.
+  if (import.meta.env.PROD) afterFirstScreen(() => registerServiceWorker());
   await Promise.race([firstScreenKnown(bloc), failed]);
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <BlocProvider bloc={bloc}>
-        <MyApp startFailure={startFailure} />
-      </BlocProvider>
-    </StrictMode>,
-  );
+  const app = createRoot(root);
+  // Drawn in this task, with the data that has just come, not in one of React's own later.
+  flushSync(() => {
+    app.render(
+      <StrictMode>
+        <BlocProvider bloc={bloc}>
+          <MyApp startFailure={startFailure} />
+        </BlocProvider>
+      </StrictMode>,
+    );
+  });
 }
 
 void showScreens();

@@ -47,7 +47,7 @@ const PRELOAD_FALLBACK_MS = 3000;
  * Calls `fn` once the first screen is drawn: when the whole grid has been built, or for a
  * screen without one, a short while after the start.
  */
-function afterFirstScreen(fn: () => void): () => void {
+export function afterFirstScreen(fn: () => void): () => void {
   let done = false;
   const finish = () => {
     if (done) return;

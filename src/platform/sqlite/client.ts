@@ -18,11 +18,11 @@ import {
   type PlanAnswer,
   type RequestKind,
   type ResponseValues,
-  WAIT_FOR_LOCK,
   type WireError,
   type WireOutcome,
   type WorkerMessage,
   type WorkerRequest,
+  workerName,
 } from './protocol';
 
 /** The database is held by another tab of the app. */
@@ -297,17 +297,17 @@ export function openWorkerEngine(): Promise<SqliteEngine> {
 }
 
 async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
+  const plan = store?.load() ?? [];
   // A tab that held the data before this start (a reload) waits for its own release.
   // The worker's entry: this engine and the jobs that run beside it.
   const worker = new Worker(new URL('../../worker.ts', import.meta.url), {
     type: 'module',
-    name: heldHereBefore() ? WAIT_FOR_LOCK : 'yavkomer-db',
+    name: workerName({ waitForLock: heldHereBefore(), plan }),
   });
   const link = new WorkerLink(worker);
-  const plan = store?.load() ?? [];
   let answers: (PlanAnswer | null)[];
   try {
-    answers = await link.request<'open'>({ kind: 'open', plan });
+    answers = await link.request<'open'>({ kind: 'open' });
   } catch (e) {
     if (e instanceof DatabaseBusyError) markHolding(false);
     link.fail(e instanceof Error ? e : new Error(String(e)));

@@ -4,9 +4,8 @@ import type { ExecResult, JobResult, SqlParams, SqlRow, SqlStatement } from './e
 export type WorkerRequest =
   | {
       readonly id: number;
+      /** Answered with the opening the worker began at its start, with its plan's answers. */
       readonly kind: 'open';
-      /** Queries to answer along with the opening: what the last start asked for first. */
-      readonly plan?: readonly SqlStatement[] | undefined;
     }
   | {
       readonly id: number;
@@ -133,5 +132,35 @@ export function storageFailure(
 /** The Web Lock held by the worker that has the database open. */
 export const LOCK_NAME = 'yavkomer-db';
 
-/** The worker's name when its tab held the data before: it waits for the lock, not gives up. */
-export const WAIT_FOR_LOCK = 'yavkomer-db-wait';
+/**
+ * What a worker starts with, given in its name: it opens the database at once, without waiting
+ * for the page's first message (a worker gets the messages sent before it started only once the
+ * page's own thread, busy with the start, has a moment for it).
+ */
+export interface WorkerStart {
+  /** Its tab held the data before (a reload): it waits for the lock, not gives up. */
+  readonly waitForLock: boolean;
+  /** Queries to answer along with the opening: what the last start asked for first. */
+  readonly plan: readonly SqlStatement[];
+}
+
+const NAME_PREFIX = 'yavkomer-db ';
+
+export function workerName(start: WorkerStart): string {
+  return `${NAME_PREFIX}${JSON.stringify(start)}`;
+}
+
+/** The start a worker's name gives; a name of another form starts with nothing. */
+export function readWorkerName(name: string | undefined): WorkerStart {
+  const none: WorkerStart = { waitForLock: false, plan: [] };
+  if (!name?.startsWith(NAME_PREFIX)) return none;
+  try {
+    const v = JSON.parse(name.slice(NAME_PREFIX.length)) as Partial<WorkerStart> | null;
+    return {
+      waitForLock: v?.waitForLock === true,
+      plan: Array.isArray(v?.plan) ? v.plan : [],
+    };
+  } catch {
+    return none;
+  }
+}

@@ -1,9 +1,6 @@
 // The SQLite worker: owns the one connection to /db.sqlite on the origin-private file system.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { ExecResult, SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
@@ -14,8 +11,8 @@ import {
   PART_ROWS,
   type PlanAnswer,
   type ResponseValues,
+  readWorkerName,
   storageFailure,
-  WAIT_FOR_LOCK,
   type WireError,
   type WireOutcome,
   type WorkerMessage,
@@ -30,8 +27,9 @@ interface WorkerScope {
   postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
+const start = readWorkerName((self as unknown as { name?: string }).name);
 /** Started by the tab that held the data before (a reload) or claimed it: it waits for it. */
-const waitsForLock = (self as unknown as { name?: string }).name === WAIT_FOR_LOCK;
+const waitsForLock = start.waitForLock;
 
 /** How long a closing tab (a reload) may keep the lock and the file handles. */
 const WAIT_MS = 5000;
@@ -72,6 +70,20 @@ let closed = false;
 
 const noop = () => {};
 
+/**
+ * The engine's WebAssembly, fetched and compiled while the engine's script loads (the script
+ * would ask for it only once it has run); where the server's content type does not allow a
+ * streaming compile, from the whole file.
+ */
+const wasmModule: Promise<WebAssembly.Module> = WebAssembly.compileStreaming(
+  fetch(wasmUrl, { credentials: 'same-origin' }),
+).catch(async () => {
+  const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${response.status} ${response.url}`);
+  return WebAssembly.compile(await response.arrayBuffer());
+});
+wasmModule.catch(() => {});
+
 function loadSqlite(): Promise<Sqlite3Static> {
   if (sqlite3Promise) return sqlite3Promise;
   // The pool VFS keeps the loggers it finds at start-up, so silence them in the start-up config.
@@ -83,9 +95,25 @@ function loadSqlite(): Promise<Sqlite3Static> {
     // The other OPFS VFS needs cross-origin isolation, which this app does not have.
     disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
   };
-  sqlite3Promise = (sqlite3InitModule as (opts?: object) => Promise<Sqlite3Static>)({
-    print: noop,
-    printErr: noop,
+  sqlite3Promise = new Promise<Sqlite3Static>((resolve, reject) => {
+    import('@sqlite.org/sqlite-wasm')
+      .then(({ default: init }) =>
+        (init as (opts?: object) => Promise<Sqlite3Static>)({
+          print: noop,
+          printErr: noop,
+          // The engine waits for this callback and for nothing else: a failure rejects here.
+          instantiateWasm(
+            imports: WebAssembly.Imports,
+            done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+          ) {
+            wasmModule
+              .then(async (module) => done(await WebAssembly.instantiate(module, imports), module))
+              .catch(reject);
+            return {};
+          },
+        }),
+      )
+      .then(resolve, reject);
   }).then((sqlite3) => {
     sqlite3.config.warn = noop;
     sqlite3Loaded = sqlite3;
@@ -251,7 +279,7 @@ function connected(): Connection {
 async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['kind']]> {
   switch (req.kind) {
     case 'open':
-      return open(Array.isArray(req.plan) ? req.plan : []);
+      return opening;
     case 'exec': {
       const c = connected();
       return c.runner.run(req.sql, req.params, req.changedRows === true);
@@ -356,10 +384,10 @@ async function handle(req: WorkerRequest): Promise<void> {
   }
 }
 
-// The engine loads while the page is still starting, and the lock is asked for meanwhile; the
-// open request finds both ready. The pool's directory is looked up meanwhile too.
-loadSqlite().catch(() => {});
-lockOnce().catch(() => {});
+// The opening starts at once: the engine loads, the lock is asked for and the pool's directory
+// looked up meanwhile; the page's open request is answered with it.
+const opening = open(start.plan);
+opening.catch(() => {});
 navigator.storage?.getDirectory?.().catch(() => {});
 
 // One request at a time, in the order they came.
