@@ -1,6 +1,7 @@
 // Shared set-up for browser tests: Chromium through playwright-core, the build served by Vite.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -56,8 +57,24 @@ const CHROMIUM_ARGS = [
   '--disable-print-preview',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+/**
+ * A folder for the traces of one browser, gone with the browser: by default a trace still
+ * running when its context closes leaves an empty folder in the system's temp for good.
+ */
+function tracesDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'yavkomer-traces-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const traces = tracesDir();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    tracesDir: traces.dir,
+  });
+  browser.on('disconnected', traces.remove);
+  return browser;
 }
 
 export interface Served {
@@ -108,16 +125,20 @@ export const PHONE: BrowserContextOptions = Object.freeze({
  * file system is the real one (fresh profiles keep OPFS in memory, where every write is
  * several times slower than on a phone's disk).
  */
-export function persistentPhoneContext(
+export async function persistentPhoneContext(
   userDataDir: string,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+  const traces = tracesDir();
+  const context = await chromium.launchPersistentContext(userDataDir, {
     ...PHONE,
     ...options,
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
+    tracesDir: traces.dir,
   });
+  context.on('close', traces.remove);
+  return context;
 }
 
 /** A fresh phone profile: its own storage, Russian locale, a zone east of UTC. */

@@ -332,48 +332,47 @@ describe('a new version', () => {
 describe('installable', () => {
   it('has a manifest Chromium accepts, its icons, a favicon, robots.txt and real 404s', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'yavkomer-install-'));
-    try {
-      const context = suite.track(await watched(await persistentPhoneContext(profile)));
-      const page = context.pages()[0] ?? (await context.newPage());
-      await HomePage.open(page, suite.url);
-      await waitForServiceWorker(page);
-      const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-        installabilityErrors: unknown[];
-      };
-      expect(installabilityErrors).toEqual([]);
+    const context = suite.track(await watched(await persistentPhoneContext(profile)));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await HomePage.open(page, suite.url);
+    await waitForServiceWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
 
-      const get = (path: string) => context.request.get(new URL(path, suite.url).href);
-      const manifest = await (await get('manifest.webmanifest')).json();
-      expect(manifest).toMatchObject({
-        name: 'Явкомер',
-        short_name: 'Явкомер',
-        lang: 'ru',
-        display: 'standalone',
-        theme_color: '#03a9f4',
-      });
-      const sizes: string[] = [];
-      for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
-        const png = await (await get(icon.src)).body();
-        // The PNG header holds width and height.
-        const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
-        expect(size).toBe(icon.sizes);
-        sizes.push(`${size} ${icon.purpose}`);
-      }
-      expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-      for (const path of ['favicon.ico', 'apple-touch-icon.png']) {
-        expect((await get(path)).status()).toBe(200);
-      }
-      const robots = await get('robots.txt');
-      expect(robots.status()).toBe(200);
-      expect(await robots.text()).toMatch(/^User-agent: \*\nAllow: \/\n$/);
-      for (const path of ['assets/nope.js', 'nope.html'])
-        expect((await get(path)).status()).toBe(404);
-      expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(
-        /^Явкомер: /,
-      );
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
+    const get = (path: string) => context.request.get(new URL(path, suite.url).href);
+    const manifest = await (await get('manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'Явкомер',
+      short_name: 'Явкомер',
+      lang: 'ru',
+      display: 'standalone',
+      theme_color: '#03a9f4',
+    });
+    const sizes: string[] = [];
+    for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
+      const png = await (await get(icon.src)).body();
+      // The PNG header holds width and height.
+      const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+      expect(size).toBe(icon.sizes);
+      sizes.push(`${size} ${icon.purpose}`);
     }
+    expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const path of ['favicon.ico', 'apple-touch-icon.png']) {
+      expect((await get(path)).status()).toBe(200);
+    }
+    const robots = await get('robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(await robots.text()).toMatch(/^User-agent: \*\nAllow: \/\n$/);
+    for (const path of ['assets/nope.js', 'nope.html'])
+      expect((await get(path)).status()).toBe(404);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(
+      /^Явкомер: /,
+    );
+    // Chromium writes into its profile until its process has gone; a failure keeps both.
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   });
 });
