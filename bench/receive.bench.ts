@@ -150,22 +150,32 @@ async function inChromium(): Promise<void> {
 function keepLongTasks(): void {
   const tasks: { start: number; end: number }[] = [];
   (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
-  const trips: { kind: string; start: number; end: number }[] = [];
+  const trips: { kind: string; start: number; end: number; rows: number }[] = [];
   (window as unknown as { __trips: typeof trips }).__trips = trips;
   const pending = new Map<number, (typeof trips)[number]>();
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.addEventListener('message', (e: MessageEvent<{ id?: number; ok?: boolean }>) => {
-        const trip = pending.get(e.data?.id ?? -1);
-        if (trip && typeof e.data.ok === 'boolean') trip.end = performance.now();
-      });
+      this.addEventListener(
+        'message',
+        (e: MessageEvent<{ id?: number; ok?: boolean; value?: unknown }>) => {
+          const trip = pending.get(e.data?.id ?? -1);
+          if (!trip || typeof e.data.ok !== 'boolean') return;
+          trip.end = performance.now();
+          // The rows a batch of re-runs brings to the page.
+          const value = e.data.value;
+          if (Array.isArray(value)) {
+            for (const o of value as { value?: { rows?: unknown[] } }[])
+              trip.rows += o?.value?.rows?.length ?? 0;
+          }
+        },
+      );
     }
     override postMessage(message: unknown, options?: unknown): void {
       const m = message as { id?: number; kind?: string };
       if (typeof m?.id === 'number') {
-        const trip = { kind: m.kind ?? '', start: performance.now(), end: 0 };
+        const trip = { kind: m.kind ?? '', start: performance.now(), end: 0, rows: 0 };
         trips.push(trip);
         pending.set(m.id, trip);
       }
@@ -202,6 +212,9 @@ interface ScreenRun {
   readonly job: number;
   /** The worker's trips after it: the re-runs of what the screen shows. */
   readonly after: number;
+  /** Rows those trips brought to the page, and the most one answer brought. */
+  readonly rows: number;
+  readonly largest: number;
 }
 
 /**
@@ -263,15 +276,19 @@ async function screenRun(
       from,
     );
     // The worker's trips from the pick on: the job, and what ran after it (the re-runs).
-    const [job, after] = await page.evaluate((t0) => {
+    const [job, after, rows, largest] = await page.evaluate((t0) => {
       const trips = (
-        window as unknown as { __trips: { kind: string; start: number; end: number }[] }
+        window as unknown as {
+          __trips: { kind: string; start: number; end: number; rows: number }[];
+        }
       ).__trips.filter((t) => t.start > t0 && t.end > 0);
       const jobTrip = trips.find((t) => t.kind === 'job');
       const rest = trips.filter((t) => t !== jobTrip && t.start >= (jobTrip?.end ?? 0));
       return [
         jobTrip ? jobTrip.end - jobTrip.start : 0,
         rest.reduce((sum, t) => sum + (t.end - t.start), 0),
+        rest.reduce((sum, t) => sum + t.rows, 0),
+        Math.max(0, ...rest.map((t) => t.rows)),
       ];
     }, from);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
@@ -294,7 +311,7 @@ async function screenRun(
       }
     }
     await throttle(cdp, 1);
-    return { ms: shown - from, longest, heap, nodes, job, after };
+    return { ms: shown - from, longest, heap, nodes, job, after, rows, largest };
   } finally {
     await ctx.close();
     rmSync(dir, { recursive: true, force: true });
@@ -318,7 +335,7 @@ async function throughScreen(): Promise<void> {
         }
         const of = (k: keyof ScreenRun) => spread(results.map((r) => r[k]));
         console.log(
-          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}; worker trips: the job ${of('job')} ms, then ${of('after')} ms (Chromium's CPU emulation slows the page, not its worker)`,
+          `Chromium, through the screen, ${members} members, ${rate}× CPU (median (least–most) of ${results.length}, load ${loadavg()[0]?.toFixed(1)}): file picked → grid painted ${of('ms')} ms; longest main-thread task ${of('longest')} ms (budget ≤ 100); page heap ${of('heap')} MB (budget < 100); DOM nodes ${of('nodes')}; worker trips: the job ${of('job')} ms, then ${of('after')} ms (Chromium's CPU emulation slows the page, not its worker), bringing ${of('rows')} rows, at most ${of('largest')} in one answer`,
         );
         // A run of its own: tracing slows what it watches.
         if (traced) await screenRun(served.url, bytes, members, rate, true);
