@@ -2,20 +2,7 @@
 // limit with their own time by kind of event, and from a CPU profile of the page, the functions
 // that ran most within a task.
 import type { CDPSession } from 'playwright-core';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly cat?: string;
-  readonly args?: {
-    readonly name?: string;
-    readonly data?: { readonly functionName?: string; readonly url?: string };
-  };
-}
+import { startTrace as startAnyTrace, stopTrace, type TraceEvent } from './trace';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -27,29 +14,12 @@ const CATEGORIES = [
   'blink.user_timing',
 ];
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' },
-    transferMode: 'ReturnAsStream',
-  });
+/** A trace of the page and its worker that keeps the reception's last events. */
+export function startTrace(cdp: CDPSession): Promise<void> {
+  return startAnyTrace(cdp, { categories: CATEGORIES, recordMode: 'recordContinuously' });
 }
 
-export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) => {
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string));
-  });
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  const parts: string[] = [];
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(parts.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
+export { stopTrace };
 
 function label(e: TraceEvent): string {
   const d = e.args?.data;

@@ -1,7 +1,7 @@
 // A CPU trace of one page load through CDP, summed up as the main thread's time by kind of work.
 import type { CDPSession } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -9,7 +9,14 @@ interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly cat?: string;
-  readonly args?: { readonly name?: string; readonly data?: { readonly startTime?: number } };
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: {
+      readonly startTime?: number;
+      readonly functionName?: string;
+      readonly url?: string;
+    };
+  };
 }
 
 const CATEGORIES = [
@@ -23,9 +30,16 @@ const CATEGORIES = [
   'loading',
 ].join(',');
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
+/** `recordContinuously` keeps the last events of a long run, the default its first. */
+export async function startTrace(
+  cdp: CDPSession,
+  {
+    categories = CATEGORIES.split(','),
+    recordMode = 'recordUntilFull',
+  }: { categories?: string[]; recordMode?: 'recordUntilFull' | 'recordContinuously' } = {},
+): Promise<void> {
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES.split(','), recordMode: 'recordUntilFull' },
+    traceConfig: { includedCategories: categories, recordMode },
     transferMode: 'ReturnAsStream',
   });
 }
@@ -36,14 +50,14 @@ export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   });
   await cdp.send('Tracing.end');
   const handle = await done;
-  let text = '';
+  const parts: string[] = [];
   for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const parsed = JSON.parse(parts.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
