@@ -36,14 +36,17 @@ function span(start: number, size: number, step: number, count: number, margin: 
   return [Math.min(count, Math.max(0, first - margin)), Math.min(count, end + margin)] as const;
 }
 
+/** The scroll container's size and where it is scrolled to. */
+export interface TableView {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The window for a view `width` × `height` (the scroll container's) scrolled to `left`, `top`. */
 export function windowFor(
-  view: {
-    readonly left: number;
-    readonly top: number;
-    readonly width: number;
-    readonly height: number;
-  },
+  view: TableView,
   rows: number,
   columns: number,
   margins = true,
@@ -71,12 +74,7 @@ export function windowFor(
  */
 export function nextWindow(
   current: TableWindow,
-  view: {
-    readonly left: number;
-    readonly top: number;
-    readonly width: number;
-    readonly height: number;
-  },
+  view: TableView,
   rows: number,
   columns: number,
 ): TableWindow {
