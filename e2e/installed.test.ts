@@ -288,6 +288,10 @@ describe('a new version', () => {
     const context = await suite.context();
     const home = await installed(context, served.url);
     const bar = new UpdateBar(home.page);
+    const logged: string[] = [];
+    home.page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
     // A form open with input in it while the new version arrives.
     await home.page.getByRole('button', { name: 'Добавьте организацию', exact: true }).tap();
     await home.page
@@ -326,6 +330,8 @@ describe('a new version', () => {
     );
     await home.menuButton.waitFor(WAIT);
     expect(await bar.bar.count()).toBe(0);
+    // The old page's screens suspend and resume across the update without a React error.
+    expect(logged).toEqual([]);
   });
 });
 

@@ -5,9 +5,17 @@ import { keepStorageOnFirstRecord } from './core/state/app_state';
 import { Bloc } from './core/state/bloc';
 import { shareWithOtherWindows } from './core/state/window_holder';
 import { registerServiceWorker } from './platform/service_worker';
+import { firstScreenDrawn } from './platform/sqlite/client';
+
+// What the first screen does not show is asked for once it is painted, so that the opening
+// answers only what it does show, and the page builds only that before its first frame.
+let drawn: () => void = () => {};
+const restAfter = new Promise<void>((resolve) => {
+  drawn = resolve;
+});
 
 // Outside React's render, so that a development double mount cannot close it.
-const bloc = new Bloc();
+const bloc = new Bloc({ restAfter });
 // The opening's statements go now; a failure reaches the screens through the watches.
 bloc.db.connection.open().catch(() => {});
 keepStorageOnFirstRecord(bloc.db);
@@ -63,6 +71,12 @@ async function showScreens(): Promise<void> {
         </BlocProvider>
       </StrictMode>,
     );
+  });
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      firstScreenDrawn();
+      drawn();
+    }, 0);
   });
 }
 

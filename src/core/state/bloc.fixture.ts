@@ -12,13 +12,21 @@ import { Bloc } from './bloc';
  * A maker of Blocs for the tests of one file (or `describe`): every Bloc it makes is closed
  * after the test that made it.
  */
-export function blocsClosedAfterEach(): (options?: { db?: Db; contentHost?: ContentHost }) => Bloc {
+export function blocsClosedAfterEach(): (options?: {
+  db?: Db;
+  contentHost?: ContentHost;
+  restAfter?: Promise<unknown>;
+}) => Bloc {
   const made: Bloc[] = [];
   afterEach(async () => {
     for (const b of made.splice(0)) await b.close();
   });
-  return ({ db = memoryDb(), contentHost } = {}) => {
-    const bloc = new Bloc(contentHost ? { db, contentHost } : { db });
+  return ({ db = memoryDb(), contentHost, restAfter } = {}) => {
+    const bloc = new Bloc({
+      db,
+      ...(contentHost ? { contentHost } : {}),
+      ...(restAfter ? { restAfter } : {}),
+    });
     made.push(bloc);
     return bloc;
   };

@@ -1,6 +1,6 @@
 import { filter, firstValueFrom, type Observable, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../db/db.fixture';
+import { memoryDb, settle } from '../../db/db.fixture';
 import { type ContentHost, PlatformError } from '../../platform/content';
 import { makeDate } from '../domain/dates';
 import { messageOf, translateMessage } from '../screen/ui_rules';
@@ -65,6 +65,32 @@ describe('Bloc state graph', () => {
     expect(bloc.doubleTapInTimesheet).toBe(false);
     expect(bloc.mirtalIntegration).toBe(true);
     expect(() => bloc.getSetting('нет такой')).toThrow();
+  });
+
+  it('watches the lists no first screen shows only once told to', async () => {
+    const db = memoryDb();
+    const seed = newBloc({ db });
+    await twoOrgs(seed);
+    let go: () => void = () => {};
+    const bloc = newBloc({ db, restAfter: new Promise<void>((resolve) => (go = resolve)) });
+    const input = await until(bloc.timesheetInput, (t) => t !== null);
+    expect(input?.groupPersons.map((m) => m.person.family)).toEqual(['Бобров']);
+    await settle();
+    const rest = () => [
+      bloc.activeOrgs.value,
+      bloc.activeSchedules.value,
+      bloc.userSettings.value,
+      bloc.groupPersons.value,
+    ];
+    expect(rest()).toEqual([undefined, undefined, undefined, undefined]);
+    go();
+    expect((await until(bloc.activeOrgs, (o) => o !== undefined))?.map((o) => o.isActive)).toEqual([
+      false,
+      true,
+    ]);
+    await until(bloc.groupPersons, (g) => g?.length === 1);
+    await until(bloc.userSettings, (s) => s !== null && s !== undefined);
+    expect(bloc.activeSchedules.value?.length).toBe(1);
   });
 
   it('switches every list to the newly active organisation and never shows the old one again', async () => {

@@ -6,6 +6,7 @@ import {
   combineLatest,
   filter,
   firstValueFrom,
+  from,
   map,
   type Observable,
   retry,
@@ -88,6 +89,11 @@ function sheetContent(org: Org, group: GroupView, period: Date, s: Sheet): Times
 export interface BlocDeps {
   readonly db?: Db;
   readonly contentHost?: ContentHost;
+  /**
+   * The lists no first screen shows (organisations and schedules with their counts, user
+   * settings, the group's memberships) are watched once it resolves; at once without it.
+   */
+  readonly restAfter?: Promise<unknown>;
 }
 
 export class BlocStreams {
@@ -140,6 +146,9 @@ export class BlocStreams {
     this.db = deps.db ?? new Db();
     this.contentHost = deps.contentHost ?? webContentHost;
     const db = this.db;
+    const restAfter = deps.restAfter;
+    const later = <T>(source: Observable<T>): Observable<T> =>
+      restAfter ? from(restAfter).pipe(switchMap(() => source)) : source;
 
     // Content handed over by other apps.
     this.startUri().then(
@@ -198,7 +207,7 @@ export class BlocStreams {
       switchMap((op) => this.lasting(db.attendancesDao.watchOrgPeriod(op))),
     );
     this.feed(
-      latestPair([this.lasting(db.orgsDao.watch()), org$]).pipe(
+      latestPair([later(this.lasting(db.orgsDao.watch())), org$]).pipe(
         map(([list, active]) =>
           list.map((orgView) => ({ orgView, isActive: orgView.id === active?.id })),
         ),
@@ -206,7 +215,7 @@ export class BlocStreams {
       this.activeOrgs,
     );
     this.feed(
-      latestPair([this.lasting(db.schedulesDao.watch()), schedule$]).pipe(
+      latestPair([later(this.lasting(db.schedulesDao.watch())), schedule$]).pipe(
         map(([list, active]) =>
           list.map((scheduleView) => ({ scheduleView, isActive: scheduleView.id === active?.id })),
         ),
@@ -222,14 +231,14 @@ export class BlocStreams {
       this.activeGroups,
     );
     this.feed(
-      group$.pipe(switchMap((g) => this.lasting(db.groupPersonsDao.watch(g)))),
+      later(group$).pipe(switchMap((g) => this.lasting(db.groupPersonsDao.watch(g)))),
       this.groupPersons,
     );
     this.feed(
       groupPeriod$.pipe(switchMap((gp) => this.lasting(db.groupPersonsDao.watchGroupPeriod(gp)))),
       this.groupPeriodPersons,
     );
-    this.feed(s.watchUserSettings(), this.userSettings);
+    this.feed(later(s.watchUserSettings()), this.userSettings);
     this.persons = this.lasting(db.personsDao.watch());
     // The same watches as the grid's, paired with the selection they were run for.
     const sheet$ = this.feed(

@@ -273,6 +273,17 @@ class StartPlan {
 }
 
 let early: Promise<SqliteEngine> | null = null;
+/** The plan of the start whose statements are being recorded. */
+let recording: StartPlan | null = null;
+
+/**
+ * The first screen is drawn: what the start asks from now on is not the next start's to send
+ * ahead, so that the opening answers with only what that screen shows.
+ */
+export function firstScreenDrawn(): void {
+  recording?.finish();
+  recording = null;
+}
 
 /**
  * Starts the worker and its opening at once, sending the statements the last start asked for
@@ -315,6 +326,7 @@ async function openEngine(store: PlanStore | null): Promise<SqliteEngine> {
   }
   markHolding(true);
   const start = new StartPlan(plan, answers, store);
+  if (store) recording = start;
   let closed = false;
   // The worker holds the lock while it lives: getting it here means the worker is gone
   // (a crash that fired no 'error'), so nothing waits for an answer that cannot come.

@@ -13,16 +13,11 @@ import {
 import type { Page, PageHandle, PageHost } from '../../core/screen/page_handle';
 import { WebText } from '../../platform/messages';
 import { PageAppBar } from '../parts/app_bar';
-import { InTheme } from '../parts/toolkit';
+import { type Fetched, fetched, InTheme } from '../parts/toolkit';
 import type { RouteArgs, RouteName, RouteResult, ScreenProps } from './route_table';
 
 /** A screen fetched on first use. */
-export interface LazyScreen<P> {
-  /** Starts fetching (once at a time); resolves with the screen. */
-  readonly load: () => Promise<ComponentType<P>>;
-  /** The screen, once fetched. */
-  readonly loaded: () => ComponentType<P> | null;
-}
+export type LazyScreen<P> = Fetched<ComponentType<P>>;
 
 export type Screen<P> = ComponentType<P> | LazyScreen<P>;
 
@@ -31,25 +26,7 @@ export type ScreenTable = { readonly [N in RouteName]: Screen<ScreenProps<N>> };
 
 /** A screen in a chunk of its own: `load` is the dynamic import that gives it. */
 export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let screen: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  return {
-    load: () => {
-      pending ??= load().then(
-        (loaded) => {
-          screen = loaded;
-          return loaded;
-        },
-        (e: unknown) => {
-          // A chunk that failed to come (no connection) is fetched again on the next opening.
-          pending = null;
-          throw e;
-        },
-      );
-      return pending;
-    },
-    loaded: () => screen,
-  };
+  return fetched(load);
 }
 
 /** Fetches every screen of the table that is not fetched yet, one at a time, a task each. */
@@ -64,7 +41,7 @@ export async function preloadTable(table: ScreenTable): Promise<void> {
 export const ScreenTableContext = createContext<ScreenTable | null>(null);
 
 function Loaded<P extends object>({ screen, props }: { screen: LazyScreen<P>; props: P }) {
-  const Screen = screen.loaded() ?? use(screen.load());
+  const Screen = use(screen.load());
   return <Screen {...props} />;
 }
 

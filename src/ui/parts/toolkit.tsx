@@ -4,31 +4,36 @@
 // inside the app's theme.
 import { Component, type ComponentType, type ReactNode, Suspense, use } from 'react';
 
-/** A module fetched once; its value kept, so that later draws do not wait a turn. */
+/** A module fetched once: the same promise each time, readable by `use` without a wait. */
 export interface Fetched<T> {
   readonly load: () => Promise<T>;
-  readonly loaded: () => T | undefined;
 }
 
+/** A promise that says how it settled, as `use` reads it: a settled one is drawn at once. */
+type Settling<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
 export function fetched<T>(load: () => Promise<T>): Fetched<T> {
-  let value: T | undefined;
-  let pending: Promise<T> | null = null;
+  let pending: Settling<T> | null = null;
   return {
     load: () => {
-      pending ??= load().then(
+      if (pending) return pending;
+      const p: Settling<T> = load().then(
         (v) => {
-          value = v;
+          // Marked here, not by `use` on its first suspend: a module fetched ahead (preloaded)
+          // is then drawn in the render that first asks for it, without a fallback in between.
+          p.status = 'fulfilled';
+          p.value = v;
           return v;
         },
         (e: unknown) => {
           // Fetched again next time (no connection and no precache yet).
-          pending = null;
+          if (pending === p) pending = null;
           throw e;
         },
       );
-      return pending;
+      pending = p;
+      return p;
     },
-    loaded: () => value,
   };
 }
 
@@ -71,7 +76,7 @@ class Missing extends Component<{ readonly children: ReactNode }, { readonly mis
 
 /** `children` inside the theme; suspends until the theme has come (no boundary of its own). */
 export function InTheme({ children }: { readonly children: ReactNode }) {
-  const Themed = theme.loaded() ?? use(theme.load());
+  const Themed = use(theme.load());
   return <Themed>{children}</Themed>;
 }
 
@@ -93,7 +98,7 @@ export function ToolkitFrame({
 }
 
 function Loaded<P extends object>({ part, props }: ToolkitPartProps<P>) {
-  const Part = part.loaded() ?? use(part.load());
+  const Part = use(part.load());
   return <Part {...props} />;
 }
 
