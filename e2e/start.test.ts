@@ -1,5 +1,6 @@
-// Opening the app: the first screen's data in one message to the worker, a plan kept from the
-// last start that can change nothing, and a device without room for the data.
+// Opening the app: the first screen's data in one message to the worker before it is painted,
+// a plan kept from the last start that can change nothing, and a device without room for the
+// data.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { march2022, timesheetFile } from './fixtures';
@@ -10,21 +11,29 @@ const suite = browserSuite();
 const STORAGE_FULL =
   'Память телефона заполнена: данные приложения не помещаются. Освободите место на телефоне и откройте приложение снова.';
 
-// Runs before the page's scripts: notes the kind of every message to the worker.
+// Runs before the page's scripts: notes the kind of every message to the worker, and when.
 function noteWorkerMessages(): void {
-  const sent: string[] = [];
-  (window as unknown as { __sent: string[] }).__sent = sent;
+  const sent: { kind: string; at: number }[] = [];
+  (window as unknown as { __sent: typeof sent }).__sent = sent;
   const Native = window.Worker;
   window.Worker = class extends Native {
     override postMessage(message: unknown, options?: unknown): void {
-      sent.push((message as { kind: string }).kind);
+      sent.push({ kind: (message as { kind: string }).kind, at: performance.now() });
       super.postMessage(message, options as StructuredSerializeOptions);
     }
   };
 }
 
-const sent = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+/** The messages sent before the grid's first frame was painted. */
+async function sent(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('cells-painted').length > 0);
+  return page.evaluate(() => {
+    const painted = performance.getEntriesByName('cells-painted')[0]?.startTime ?? 0;
+    return (window as unknown as { __sent: { kind: string; at: number }[] }).__sent
+      .filter((m) => m.at < painted)
+      .map((m) => m.kind);
+  });
+}
 
 async function withMarch(): Promise<HomePage> {
   const context = await suite.context();
