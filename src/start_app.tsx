@@ -47,7 +47,7 @@ async function showScreens(): Promise<void> {
     { flushSync },
     { createRoot },
     { BlocProvider },
-    { MyApp, afterFirstScreen, firstScreenKnown },
+    { MyApp, afterFirstScreen, firstScreenKnown, moreFonts },
   ] = await Promise.all([
     import('react'),
     import('react-dom'),
@@ -76,6 +76,7 @@ async function showScreens(): Promise<void> {
     setTimeout(() => {
       firstScreenDrawn();
       drawn();
+      moreFonts().catch(() => {});
     }, 0);
   });
 }

@@ -2,10 +2,14 @@
 // reason. It is drawn once the first screen's data is known (firstScreenKnown): until then the
 // page shows its own "Загрузка данных". The first screen is drawn without the toolkit; what is
 // drawn with it comes in chunks fetched once the first screen is up (parts/toolkit).
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// The faces the first screen draws with; the other weights and alphabets come after it
+// (moreFonts), so that the first frames match text against 6 faces, not 36.
+import '@fontsource/roboto/cyrillic-400.css';
+import '@fontsource/roboto/cyrillic-500.css';
+import '@fontsource/roboto/cyrillic-700.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import { useCallback, useEffect, useRef } from 'react';
 import { combineLatest, firstValueFrom, map, merge, of, switchMap, take, timer } from 'rxjs';
 import { L10n } from '../core/domain/l10n';
@@ -38,6 +42,11 @@ function preloadTheRest(): void {
     icon.href = `${import.meta.env.BASE_URL}icon.svg`;
     document.head.append(icon);
   }
+}
+
+/** The faces the first screen does without: loaded once it is painted. */
+export function moreFonts(): Promise<unknown> {
+  return import('./more_fonts');
 }
 
 /** A screen without a grid is drawn at once; this long after, the other screens may load. */
