@@ -58,10 +58,15 @@ async function showScreens(): Promise<void> {
   // Installed and offline: the app's files come from the service worker's precache, fetched once
   // the first screen is up, so that they do not compete with the start.
   if (import.meta.env.PROD) afterFirstScreen(() => registerServiceWorker());
-  await Promise.race([firstScreenKnown(bloc), failed]);
+  // Their styles restyle every text: in a frame of their own, once the whole grid is up.
+  afterFirstScreen(() => {
+    moreFonts().catch(() => {});
+  });
   const root = document.getElementById('root');
   if (!root) return;
+  // Made while the data is on its way: it sets up the page's event listeners.
   const app = createRoot(root);
+  await Promise.race([firstScreenKnown(bloc), failed]);
   // Drawn in this task, with the data that has just come, not in one of React's own later.
   flushSync(() => {
     app.render(
@@ -76,7 +81,6 @@ async function showScreens(): Promise<void> {
     setTimeout(() => {
       firstScreenDrawn();
       drawn();
-      moreFonts().catch(() => {});
     }, 0);
   });
 }

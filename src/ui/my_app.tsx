@@ -44,7 +44,7 @@ function preloadTheRest(): void {
   }
 }
 
-/** The faces the first screen does without: loaded once it is painted. */
+/** The faces the first screen does without: loaded once it is up (afterFirstScreen). */
 export function moreFonts(): Promise<unknown> {
   return import('./more_fonts');
 }
