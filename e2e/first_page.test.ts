@@ -70,11 +70,23 @@ describe('first page', () => {
       return document.fonts.check('500 20px Roboto', 'Явкомер');
     });
     expect(fontReady).toBe(true);
+    // The rarer alphabets' faces come once the first screen is up: a Tatar letter loads its own.
+    const tatar = () =>
+      page.evaluate(async () => {
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+        const come = rules.some(
+          (r) => r instanceof CSSFontFaceRule && r.cssText.includes('roboto-cyrillic-ext-400'),
+        );
+        if (come) await document.fonts.load('400 16px Roboto', 'Ә');
+        return come;
+      });
+    await expect.poll(tatar, { timeout: 10_000 }).toBe(true);
     expect(fetched).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^200 \/assets\/worker-[\w-]+\.js$/),
         expect.stringMatching(/^200 \/assets\/sqlite3-[\w-]+\.wasm$/),
         expect.stringMatching(/^200 \/assets\/roboto-cyrillic-500-normal-[\w-]+\.woff2$/),
+        expect.stringMatching(/^200 \/assets\/roboto-cyrillic-ext-400-normal-[\w-]+\.woff2$/),
       ]),
     );
     expect(foreign).toEqual([]);
