@@ -159,9 +159,23 @@ function keepLongTasks(): void {
       super(url, options);
       this.addEventListener(
         'message',
-        (e: MessageEvent<{ id?: number; ok?: boolean; value?: unknown }>) => {
+        (
+          e: MessageEvent<{
+            id?: number;
+            ok?: boolean;
+            value?: unknown;
+            statement?: number;
+            rows?: unknown[];
+          }>,
+        ) => {
           const trip = pending.get(e.data?.id ?? -1);
-          if (!trip || typeof e.data.ok !== 'boolean') return;
+          if (!trip) return;
+          // A large answer's rows come ahead of it, in parts.
+          if (typeof e.data.statement === 'number' && Array.isArray(e.data.rows)) {
+            trip.rows += e.data.rows.length;
+            return;
+          }
+          if (typeof e.data.ok !== 'boolean') return;
           trip.end = performance.now();
           // The rows a batch of re-runs brings to the page.
           const value = e.data.value;
