@@ -50,14 +50,16 @@ export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   });
   await cdp.send('Tracing.end');
   const handle = await done;
-  const parts: string[] = [];
+  // Decoded once at the end: a chunk may end inside a character.
+  const parts: Buffer[] = [];
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(parts.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const text = Buffer.concat(parts).toString('utf8');
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 

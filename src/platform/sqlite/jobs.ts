@@ -2,6 +2,7 @@
 // straight to SQLite, in the worker beside the connection, so the page only sends its input and
 // hears back how far it is and how it ended. Each job is defined by the module that needs it.
 import type { ExecOutcome, ExecResult, JobResult, SqlParams, SqlStatement } from './engine';
+import type { StatementRunner } from './exec_core';
 
 /** What a job reaches SQLite through, and how it tells its caller how far it is. */
 export interface JobContext {
@@ -9,6 +10,18 @@ export interface JobContext {
   execMany(statements: readonly SqlStatement[]): Promise<ExecOutcome[]>;
   /** Reaches the caller before the job's result does. */
   progress(value: unknown): void;
+}
+
+/** A job's context on one connection: its statements go straight to SQLite. */
+export function runnerContext(
+  runner: Pick<StatementRunner, 'run' | 'runMany'>,
+  progress: (value: unknown) => void,
+): JobContext {
+  return {
+    exec: async (sql, params) => runner.run(sql, params),
+    execMany: async (statements) => runner.runMany(statements),
+    progress,
+  };
 }
 
 export type Job<I = unknown, O = unknown> = (input: I, ctx: JobContext) => Promise<O>;

@@ -10,7 +10,7 @@ import type {
   StagedEngine,
 } from './engine';
 import { StatementRunner } from './exec_core';
-import { runJob } from './jobs';
+import { runJob, runnerContext } from './jobs';
 import { closeStaged, openStaged, replaceWithStaged } from './staged_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -67,12 +67,7 @@ export async function openMemoryEngine(bytes?: Uint8Array): Promise<SqliteEngine
     },
     async job(name: string, input: unknown, onProgress?: (value: unknown) => void) {
       guard();
-      const progress = onProgress ?? (() => {});
-      return runJob(name, input, {
-        exec: async (sql, params) => runner.run(sql, params),
-        execMany: async (statements) => runner.runMany(statements),
-        progress,
-      });
+      return runJob(name, input, runnerContext(runner, onProgress ?? (() => {})));
     },
     async stage(bytes: Uint8Array | null): Promise<StagedEngine> {
       guard();

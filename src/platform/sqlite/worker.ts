@@ -4,7 +4,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { ExecResult, SqlStatement } from './engine';
 import { SqliteError } from './engine';
 import { StatementRunner } from './exec_core';
-import { runJob } from './jobs';
+import { runJob, runnerContext } from './jobs';
 import {
   ErrorName,
   LOCK_NAME,
@@ -296,11 +296,11 @@ async function run(req: WorkerRequest): Promise<ResponseValues[WorkerRequest['ki
     }
     case 'job': {
       const c = connected();
-      return runJob(req.name, req.input, {
-        exec: async (sql, params) => c.runner.run(sql, params),
-        execMany: async (statements) => c.runner.runMany(statements),
-        progress: (progress) => scope.postMessage({ id: req.id, progress }),
-      });
+      return runJob(
+        req.name,
+        req.input,
+        runnerContext(c.runner, (progress) => scope.postMessage({ id: req.id, progress })),
+      );
     }
     case 'stage': {
       const c = connected();
